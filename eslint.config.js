@@ -1,0 +1,44 @@
+import js from "@eslint/js";
+import importX from "eslint-plugin-import-x";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+
+// Imports point one way: views → services/models/core → platform; platform imports no application code.
+const layers = [
+  { target: "./src/platform", from: ["./src/core", "./src/services", "./src/models", "./src/views", "./src/extension", "./src/utils"], message: "platform imports nothing of the application" },
+  { target: ["./src/core", "./src/services", "./src/models", "./src/extension", "./src/utils"], from: "./src/views", except: [], message: "only views (and the route table) import views" },
+  { target: ["./src/models"], from: ["./src/views", "./src/services"], message: "records import no services or views" },
+];
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "data", "android", "ios", "public"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    settings: { "import-x/resolver-next": [createTypeScriptImportResolver({ project: "./tsconfig.app.json" })] },
+    rules: {
+      // The classic hook rules; the compiler-oriented ones reject the latest-ref pattern these bindings rely on.
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "separate-type-imports" }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "import-x/no-restricted-paths": ["error", { zones: layers }],
+    },
+  },
+  {
+    // The route table is where screens are named; it alone in core imports views.
+    files: ["src/core/navigation/navigator_routes.tsx"],
+    rules: { "import-x/no-restricted-paths": "off" },
+  },
+  {
+    files: ["**/*.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { Cubit, StateError } from "./cubit";
+
+class Counter extends Cubit<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  set(n: number) {
+    this.emit({ n });
+  }
+}
+
+describe("Cubit", () => {
+  it("publishes every emit to its listeners, equal states included", () => {
+    const cubit = new Counter();
+    const seen: number[] = [];
+    cubit.subscribe((s) => seen.push(s.n));
+    cubit.set(1);
+    cubit.set(1);
+    expect(seen).toEqual([1, 1]);
+    expect(cubit.state).toEqual({ n: 1 });
+  });
+
+  it("stops publishing to a listener that unsubscribed, without skipping the others", () => {
+    const cubit = new Counter();
+    const seen: string[] = [];
+    const offA = cubit.subscribe(() => {
+      seen.push("a");
+      offA();
+    });
+    cubit.subscribe(() => seen.push("b"));
+    cubit.set(1);
+    cubit.set(2);
+    expect(seen).toEqual(["a", "b", "b"]);
+  });
+
+  it("throws on emit after close, so work that outlived its screen stops", async () => {
+    const cubit = new Counter();
+    await cubit.close();
+    expect(cubit.isClosed).toBe(true);
+    expect(() => cubit.set(1)).toThrow(StateError);
+  });
+});

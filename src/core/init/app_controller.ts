@@ -1,0 +1,126 @@
+import { settings } from "@/config/settings";
+import type { SubfeatureResponse } from "@/models/subfeature_response";
+import { attribution } from "@/platform/attribution";
+import { consent } from "@/platform/consent";
+import { initCrashReporting, crashReporter } from "@/platform/crash_reporting";
+import { remoteConfig } from "@/platform/remote_config";
+import { openStore, type KeyValueStore } from "@/platform/store";
+import { setupLocator } from "@/core/locator/locator";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { DeviceFile } from "./device_file";
+import { initLocalization } from "./i18n";
+import { Localization } from "./localization";
+import type { UploadSelection } from "./upload_selection";
+
+/** The one application-wide controller: configuration and the photo in work. */
+export class AppController {
+  static #instance: AppController | undefined;
+
+  static get instance(): AppController {
+    AppController.#instance ??= new AppController();
+    return AppController.#instance;
+  }
+
+  /** Drops the instance so that a test starts from a new run. */
+  static resetForTests(): void {
+    AppController.#instance = undefined;
+  }
+
+  readonly localization = new Localization();
+  initialRoute: NavigateRoutes = NavigateRoutes.intro;
+  #store: KeyValueStore | undefined;
+  isAppStartedBefore = false;
+
+  pickedPhoto: DeviceFile | null = null;
+  processedPhoto: DeviceFile | null = null;
+  avatarResult: string | null = null;
+  selectedSubfeature: SubfeatureResponse | null = null;
+  uploadSelection: UploadSelection | null = null;
+
+  baseUrl: string | null = null;
+  accessToken: string | null = null;
+  featurePath: string | null = null;
+  avatarPath: string | null = null;
+  eraseMyDataPath: string | null = null;
+  imageSize = 512;
+
+  private constructor() {}
+
+  /** The key-value store; reading it before `init` has opened it is a programming error. */
+  get store(): KeyValueStore {
+    if (!this.#store) throw new Error("The key-value store is read before AppController.init opened it");
+    return this.#store;
+  }
+
+  async init(): Promise<void> {
+    // The UI framework needs no binding on the web.
+    await initLocalization(this.localization);
+    // Firebase initialises itself from the native project's configuration.
+    await initCrashReporting();
+    installWindowErrorHook();
+    this.#store = await openStore();
+    this.isAppStartedBefore = this.#store.getBool("isAppStartedBefore") ?? false;
+    if (this.isAppStartedBefore) this.initialRoute = NavigateRoutes.home;
+    await this.fetchRemoteConfig();
+    void this.initAdjust().catch((error: unknown) => console.info("attribution not started:", errorText(error)));
+    setupLocator();
+  }
+
+  /**
+   * Fetches and activates the remote configuration and copies its keys. When the
+   * fetch fails or takes too long, the last activated values (or empty ones) serve.
+   */
+  async fetchRemoteConfig(): Promise<void> {
+    const config = remoteConfig();
+    await config.ensureInitialized();
+    try {
+      await withTimeout(config.fetchAndActivate(), settings().remoteConfigTimeoutMs);
+    } catch (error) {
+      console.info("remote configuration not fetched, using the last activated values:", errorText(error));
+    }
+    this.baseUrl = config.getString("base_url");
+    this.accessToken = config.getString("avatar_access");
+    this.featurePath = config.getString("feature_path_v2");
+    this.avatarPath = config.getString("avatar_path");
+    this.imageSize = config.getInt("size");
+    this.eraseMyDataPath = config.getString("erase_my_data_path");
+  }
+
+  async updateConsent(): Promise<void> {
+    const { status } = await consent().requestConsentInfoUpdate();
+    if (status === "required") await consent().showConsentForm();
+  }
+
+  async initAdjust(): Promise<void> {
+    await this.updateConsent();
+    await attribution().start({ appToken: settings().adjustAppToken, environment: "production" });
+  }
+}
+
+let windowHookInstalled = false;
+
+function installWindowErrorHook(): void {
+  if (windowHookInstalled || typeof window === "undefined") return;
+  windowHookInstalled = true;
+  window.addEventListener("error", (event) => crashReporter().recordFatal(event.error ?? event.message));
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,56 @@
+import i18next, { type i18n } from "i18next";
+import { initReactI18next } from "react-i18next";
+import { locale } from "@/platform/locale";
+import { chooseLanguage, type Localization } from "./localization";
+
+type Translations = Record<string, string>;
+
+export type TranslationLoader = (path: string, language: string) => Promise<Translations>;
+
+const fetchTranslations: TranslationLoader = async (path, language) => {
+  const response = await fetch(`${path}/${language}.json`);
+  if (!response.ok) throw new Error(`Translations for "${language}" answered ${response.status}`);
+  return (await response.json()) as Translations;
+};
+
+let loadTranslations: TranslationLoader = fetchTranslations;
+
+/** Replaces where the translation files come from (tests). */
+export function setTranslationLoader(loader: TranslationLoader): void {
+  loadTranslations = loader;
+}
+
+/**
+ * Loads the device language's file and the fallback, and sets up i18next. A file
+ * that cannot be loaded leaves its texts to the fallback (or the keys themselves).
+ */
+export async function initLocalization(localization: Localization, instance: i18n = i18next): Promise<i18n> {
+  const language = chooseLanguage(localization, locale().preferredLanguages());
+  const languages = [...new Set([language, localization.fallbackLocale])];
+  const loaded = await Promise.all(
+    languages.map((lng) =>
+      loadTranslations(localization.path, lng).then(
+        (translation) => [lng, { translation }] as const,
+        (error: unknown) => {
+          console.error(error);
+          return [lng, { translation: {} }] as const;
+        },
+      ),
+    ),
+  );
+  await instance.use(initReactI18next).init({
+    resources: Object.fromEntries(loaded),
+    lng: language,
+    fallbackLng: localization.fallbackLocale,
+    supportedLngs: [...localization.supportedLocales],
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+  return instance;
+}
+
+/** A translated text with positional arguments ({{0}}, {{1}}, …). */
+export function tr(key: string, ...args: string[]): string {
+  return i18next.t(key, Object.fromEntries(args.map((value, index) => [String(index), value])));
+}

@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { systemBack } from "@/platform/system_back";
+import type { NavigatorKey } from "./navigator_manager";
+import { NavigatorState, type RouteBuilder } from "./navigator_state";
+import type { NavigatorObserver, Route } from "./route";
+import { RouteContext } from "./route_context";
+import "./navigator.css";
+
+export interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  routes: Readonly<Record<string, RouteBuilder>>;
+  initialRoute: string;
+  observers?: readonly NavigatorObserver[];
+}
+
+/**
+ * The application's navigator. Pages below the top page are hidden and inert; a
+ * page under a dialog or sheet stays visible behind its barrier.
+ */
+export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }: NavigatorProps): ReactNode {
+  const table = useRef(routes);
+  table.current = routes;
+  const [state] = useState(() => new NavigatorState(() => table.current, initialRoute));
+  state.observers = observers;
+
+  const stack = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.routes,
+  );
+
+  useLayoutEffect(() => {
+    navigatorKey.current = state;
+    return () => {
+      if (navigatorKey.current === state) navigatorKey.current = null;
+    };
+  }, [navigatorKey, state]);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    state.reportInitialRoute();
+  }, [state]);
+
+  useEffect(() => systemBack().listen(() => state.maybePop()), [state]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || state.routes.at(-1)?.kind === "page") return;
+      event.preventDefault();
+      state.maybePop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state]);
+
+  const topPage = stack.findLastIndex((route) => route.kind === "page");
+  return (
+    <div className="navigator">
+      {stack.map((route, index) => {
+        const isCurrent = index === stack.length - 1;
+        const scope = { route, isCurrent };
+        return (
+          <RouteContext.Provider key={route.id} value={scope}>
+            {route.kind === "page" ? (
+              <div
+                className="navigator-page"
+                data-route={route.name ?? undefined}
+                hidden={index < topPage}
+                inert={!isCurrent}
+                aria-hidden={!isCurrent || undefined}
+              >
+                {route.element}
+              </div>
+            ) : (
+              <ModalHost route={route} isCurrent={isCurrent} onBarrier={() => state.popRoute(route)} />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function ModalHost({ route, isCurrent, onBarrier }: { route: Route; isCurrent: boolean; onBarrier: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+
+  // Take the focus when opened, give it back when closed.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const target = panel.current?.querySelector<HTMLElement>(FOCUSABLE) ?? panel.current;
+    target?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return (
+    <div className={`navigator-modal navigator-${route.kind}`} inert={!isCurrent}>
+      <div
+        className="navigator-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
+        onClick={() => {
+          if (route.barrierDismissible) onBarrier();
+        }}
+      />
+      <div
+        ref={panel}
+        className="navigator-modal-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+        onClick={(event) => {
+          // A tap on the free space around the content counts as a tap on the barrier.
+          if (event.target === event.currentTarget && route.barrierDismissible) onBarrier();
+        }}
+      >
+        {route.element}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { AnalyticsObserver } from "@/core/analytics/analytics_observer";
+import { NavigatorManager } from "./navigator_manager";
+import { NavigatorState } from "./navigator_state";
+import { NavigateRoutes, withSlash } from "./navigate_routes";
+import { showDialog, showModalBottomSheet } from "./modal";
+
+const table = Object.fromEntries(Object.values(NavigateRoutes).map((r) => [withSlash(r), () => r]));
+
+let screens: string[];
+let navigator: NavigatorState;
+const manager = NavigatorManager.instance;
+
+function mount(initial = "/home") {
+  navigator = new NavigatorState(() => table, initial);
+  screens = [];
+  navigator.observers = [new AnalyticsObserver({ logScreenView: (name) => (screens.push(name), Promise.resolve()) })];
+  navigator.reportInitialRoute();
+  manager.navigatorKey.current = navigator;
+}
+
+const stack = () => navigator.routes.map((r) => r.name ?? r.kind);
+
+beforeEach(() => mount());
+
+describe("NavigatorManager", () => {
+  it("does nothing before the navigator exists, and its operations complete at once", async () => {
+    manager.navigatorKey.current = null;
+    await manager.pushToPage(NavigateRoutes.settings);
+    await manager.popAndPushToPage(NavigateRoutes.analyze);
+    await manager.goToHome();
+    manager.back();
+    expect(await showDialog("x")).toBeUndefined();
+    expect(stack()).toEqual(["/home"]);
+  });
+
+  it("back() with a sheet open pops the sheet, not the page below", () => {
+    void showModalBottomSheet("sheet");
+    manager.back();
+    expect(stack()).toEqual(["/home"]);
+  });
+
+  it("popAndPushToPage while a sheet is open replaces the sheet (the gallery path)", () => {
+    void showModalBottomSheet("source");
+    void manager.popAndPushToPage(NavigateRoutes.analyze);
+    expect(stack()).toEqual(["/home", "/analyze"]);
+  });
+
+  it("goToHome() leaves exactly one route and settles the promises of the removed ones", async () => {
+    const camera = manager.pushToPage(NavigateRoutes.camera);
+    void manager.popAndPushToPage(NavigateRoutes.analyze);
+    void manager.popAndPushToPage(NavigateRoutes.result);
+    void showDialog("saved");
+    void manager.goToHome();
+    expect(stack()).toEqual(["/home"]);
+    await expect(camera).resolves.toBeUndefined();
+  });
+
+  it("settles a pushed page's promise when it is popped, and a dialog's with its result", async () => {
+    let settled = false;
+    const settings = manager.pushToPage(NavigateRoutes.settings).then(() => (settled = true));
+    const dialog = showDialog<string>("ask");
+    manager.back("yes");
+    await expect(dialog).resolves.toBe("yes");
+    expect(settled).toBe(false);
+    manager.back();
+    await settings;
+    expect(settled).toBe(true);
+  });
+
+  it("never pops the last route", () => {
+    manager.back();
+    expect(stack()).toEqual(["/home"]);
+  });
+});
+
+describe("screen views", () => {
+  it("reports pages pushed, replaced and uncovered, never dialogs or sheets", () => {
+    void manager.pushToPage(NavigateRoutes.settings);
+    void showDialog("d");
+    void showModalBottomSheet("s");
+    manager.back();
+    manager.back();
+    manager.back();
+    void manager.pushToPage(NavigateRoutes.camera);
+    void manager.popAndPushToPage(NavigateRoutes.analyze);
+    void manager.goToHome();
+    expect(screens).toEqual(["/home", "/settings", "/home", "/camera", "/analyze", "/home"]);
+  });
+});
+
+describe("system back", () => {
+  it.each([
+    { setup: () => void showModalBottomSheet("s"), outcome: "popped", after: ["/home"] },
+    { setup: () => {}, outcome: "nothingToPop", after: ["/home"] },
+    { setup: () => void showDialog("offline", { canPop: false }), outcome: "refused", after: ["/home", "dialog"] },
+  ])("answers $outcome", ({ setup, outcome, after }) => {
+    setup();
+    expect(navigator.maybePop()).toBe(outcome);
+    expect(stack()).toEqual(after);
+  });
+
+  it("a tap on a barrier closes only its own route, while it is on top", () => {
+    void showDialog("first");
+    const first = navigator.routes.at(-1)!;
+    void showDialog("second");
+    expect(navigator.popRoute(first)).toBe(false);
+    expect(stack()).toEqual(["/home", "dialog", "dialog"]);
+  });
+});

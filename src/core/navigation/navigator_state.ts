@@ -1,0 +1,154 @@
+import type { ReactNode } from "react";
+import type { BackOutcome } from "@/platform/system_back";
+import type { ModalOptions, NavigatorObserver, Route, RouteKind } from "./route";
+
+export type RouteBuilder = () => ReactNode;
+
+/**
+ * The stack of one navigator: pages and modal routes together, so that `pop`
+ * closes whatever is on top and a route's promise settles when it leaves.
+ */
+export class NavigatorState {
+  #routes: readonly Route[] = [];
+  #nextId = 1;
+  #listeners = new Set<() => void>();
+  #observers: readonly NavigatorObserver[] = [];
+  readonly #table: () => Readonly<Record<string, RouteBuilder>>;
+
+  constructor(table: () => Readonly<Record<string, RouteBuilder>>, initialRoute: string) {
+    this.#table = table;
+    const first = this.#makePage(initialRoute);
+    this.#routes = first ? [first] : [];
+  }
+
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  set observers(observers: readonly NavigatorObserver[]) {
+    this.#observers = observers;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Tells the observers about the first page (once the navigator is shown). */
+  reportInitialRoute(): void {
+    const first = this.#routes[0];
+    if (first) this.#notify("didPush", first, null);
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    const route = this.#makePage(name);
+    if (!route) return Promise.resolve(undefined);
+    const previous = this.#top();
+    this.#set([...this.#routes, route]);
+    this.#notify("didPush", route, previous);
+    return route.popped;
+  }
+
+  /** Pops the top route and pushes `name` in its place, in one step. */
+  popAndPushNamed(name: string, result?: unknown): Promise<unknown> {
+    const route = this.#makePage(name);
+    if (!route) return Promise.resolve(undefined);
+    const old = this.#top();
+    this.#set([...this.#routes.slice(0, -1), route]);
+    old?.complete(result);
+    this.#notify("didReplace", route, old);
+    return route.popped;
+  }
+
+  /** Pushes `name` and removes every route below it. */
+  pushNamedAndRemoveAll(name: string): Promise<unknown> {
+    const route = this.#makePage(name);
+    if (!route) return Promise.resolve(undefined);
+    const removed = this.#routes;
+    const previous = this.#top();
+    this.#set([route]);
+    for (const old of removed) old.complete(undefined);
+    this.#notify("didPush", route, previous);
+    return route.popped;
+  }
+
+  pushModal(kind: Exclude<RouteKind, "page">, element: ReactNode, options: ModalOptions = {}): Promise<unknown> {
+    const route = this.#makeRoute(kind, null, element, options);
+    this.#set([...this.#routes, route]);
+    return route.popped;
+  }
+
+  canPop(): boolean {
+    return this.#routes.length > 1;
+  }
+
+  /** Pops the top route, unless it is the only one. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.#top()!;
+    this.#set(this.#routes.slice(0, -1));
+    route.complete(result);
+    this.#notify("didPop", route, this.#top());
+    return true;
+  }
+
+  /** Pops `route` when it is still on top (a barrier tap of a route below must not close another). */
+  popRoute(route: Route, result?: unknown): boolean {
+    return this.#top() === route ? this.pop(result) : false;
+  }
+
+  /** The system back: the top route may refuse it. */
+  maybePop(): BackOutcome {
+    const top = this.#top();
+    if (!top) return "nothingToPop";
+    if (!top.canPop) return "refused";
+    return this.pop() ? "popped" : "nothingToPop";
+  }
+
+  #top(): Route | null {
+    return this.#routes.at(-1) ?? null;
+  }
+
+  #makePage(name: string): Route | null {
+    const builder = this.#table()[name];
+    if (!builder) {
+      console.error(`No route named "${name}"`);
+      return null;
+    }
+    return this.#makeRoute("page", name, builder(), {});
+  }
+
+  #makeRoute(kind: RouteKind, name: string | null, element: ReactNode, options: ModalOptions): Route {
+    let complete!: (result: unknown) => void;
+    const popped = new Promise<unknown>((resolve) => (complete = resolve));
+    return {
+      id: this.#nextId++,
+      kind,
+      name,
+      element,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor,
+      label: options.label,
+      canPop: options.canPop ?? true,
+      complete,
+      popped,
+    };
+  }
+
+  #set(routes: readonly Route[]): void {
+    this.#routes = routes;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #notify(event: "didPush" | "didReplace" | "didPop", route: Route, other: Route | null): void {
+    // Observers see pages only.
+    if (route.kind !== "page") return;
+    for (const observer of this.#observers) {
+      try {
+        observer[event]?.(route, other);
+      } catch (error) {
+        console.error("navigator observer failed:", error);
+      }
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import axios, { type AxiosInstance } from "axios";
+import { AppController } from "@/core/init/app_controller";
+import { parseOrderedJson } from "@/models/ordered_json";
+
+const ACCESS_TOKEN_HEADER = "access-token";
+
+/** The application's one HTTP client, configured from the remote configuration on first use. */
+export class DioManager {
+  static #instance: DioManager | undefined;
+
+  static get instance(): DioManager {
+    DioManager.#instance ??= new DioManager();
+    return DioManager.#instance;
+  }
+
+  /** Drops the instance so that the next use copies the configuration anew (tests). */
+  static resetForTests(): void {
+    DioManager.#instance = undefined;
+  }
+
+  readonly #dio: AxiosInstance;
+
+  private constructor() {
+    const { baseUrl, accessToken } = AppController.instance;
+    this.#dio = createClient(baseUrl ?? "", accessToken);
+  }
+
+  get client(): AxiosInstance {
+    return this.#dio;
+  }
+}
+
+function createClient(baseUrl: string, accessToken: string | null): AxiosInstance {
+  const client = axios.create({
+    headers: accessToken === null ? {} : { [ACCESS_TOKEN_HEADER]: accessToken },
+    // The body is decoded here rather than by axios, so that objects keep their member order.
+    responseType: "text",
+    transformResponse: [decodeBody],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    // Keeps the token out of serialised errors and off redirects to other hosts.
+    redact: [ACCESS_TOKEN_HEADER],
+    sensitiveHeaders: [ACCESS_TOKEN_HEADER],
+  });
+  // The backend's paths are appended to the base address as they stand; axios's own
+  // base handling would add or drop slashes between them.
+  client.interceptors.request.use((config) => {
+    config.url = joinAddress(baseUrl, config.url ?? "");
+    return config;
+  });
+  return client;
+}
+
+/** The base address followed directly by the path, or the path alone when it is a whole address. */
+function joinAddress(baseUrl: string, path: string): string {
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(path) ? path : baseUrl + path;
+}
+
+/** JSON bodies become values; any other body (empty, not JSON) stays text, for callers to reject. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== "string" || data.trim() === "") return data;
+  try {
+    return parseOrderedJson(data);
+  } catch (error) {
+    if (error instanceof SyntaxError) return data;
+    throw error;
+  }
+}

@@ -1,0 +1,6 @@
+import type { AppearanceMode } from "./appearance_mode";
+
+export interface ThemeState {
+  readonly appearanceMode: AppearanceMode;
+  readonly isDark: boolean;
+}

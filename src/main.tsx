@@ -1,0 +1,28 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppController } from "@/core/init/app_controller";
+import { withSlash } from "@/core/navigation/navigate_routes";
+import { crashReporter } from "@/platform/crash_reporting";
+import { MyApp } from "./my_app";
+import "./index.css";
+
+/** The program entry: start-up first, then the root application on its first route. */
+export async function main(): Promise<void> {
+  await AppController.instance.init();
+  const initialRoute = withSlash(AppController.instance.initialRoute);
+  const container = document.getElementById("root");
+  if (!container) throw new Error("No #root element to render into");
+  createRoot(container, {
+    onUncaughtError: (error, info) => crashReporter().recordFatal(error, info),
+    onCaughtError: (error, info) => crashReporter().recordFatal(error, info),
+  }).render(
+    <StrictMode>
+      <MyApp initialRoute={initialRoute} />
+    </StrictMode>,
+  );
+}
+
+void main().catch((error: unknown) => {
+  console.error("start-up failed:", error);
+  document.body.textContent = "Pictara could not start. Please reload the page.";
+});

@@ -1,0 +1,131 @@
+import { act } from "react";
+import { page } from "vitest/browser";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import { showDialog } from "@/core/navigation/modal";
+import { setLifecycle, type AppLifecycleState } from "@/platform/lifecycle";
+import { setAttribution } from "@/platform/attribution";
+import { useBloc } from "@/core/bloc/bloc_react";
+import { ThemeCubit } from "@/core/theme/theme_cubit";
+import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
+
+function ChooseDark() {
+  const cubit = useBloc(ThemeCubit);
+  return (
+    <button type="button" onClick={() => cubit.changeTheme("dark")}>
+      dark
+    </button>
+  );
+}
+
+let app: StartedApp | undefined;
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+});
+
+const windowStyle = () => getComputedStyle(app!.container.querySelector(".app-window")!);
+const manager = NavigatorManager.instance;
+
+describe("MyApp", () => {
+  it.each([
+    { size: [780, 1688], dw: "2px", dh: "2px", dr: "2px", dsp: "2px" },
+    { size: [390, 422], dw: "1px", dh: "0.5px", dr: "0.5px", dsp: "1px" },
+  ])("publishes the design units of a $size window", async ({ size: [w, h], ...units }) => {
+    await page.viewport(w!, h!);
+    app = await startApp();
+    const style = windowStyle();
+    expect(style.getPropertyValue("--dw")).toBe(units.dw);
+    expect(style.getPropertyValue("--dh")).toBe(units.dh);
+    expect(style.getPropertyValue("--dr")).toBe(units.dr);
+    expect(style.getPropertyValue("--dsp")).toBe(units.dsp);
+  });
+
+  it("follows a change of the window size", async () => {
+    await page.viewport(390, 844);
+    app = await startApp();
+    await act(() => page.viewport(780, 1688));
+    await expect.poll(() => windowStyle().getPropertyValue("--dw")).toBe("2px");
+  });
+
+  it("starts on the intro the first time and on home once started before", async () => {
+    app = await startApp();
+    expect(stackOf(app.container)).toEqual(["/intro"]);
+    await app.unmount();
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    expect(stackOf(app.container)).toEqual(["/home"]);
+    expect(document.title).toBe("Pictara");
+  });
+
+  it("re-themes every screen on the stack without resetting it", async () => {
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    const settingsPage = app.container.querySelector('[data-route="/settings"]');
+    const theme = app.container.querySelector<HTMLElement>(".app-theme")!;
+    expect(theme.dataset.theme).toBe("light");
+
+    // Choose dark from inside the tree, as the appearance sheet will.
+    await act(() => void showDialog(<ChooseDark />));
+    await act(() => page.getByRole("button", { name: "dark" }).click());
+    await act(() => manager.back());
+    expect(theme.dataset.theme).toBe("dark");
+    await expect.poll(() => getComputedStyle(settingsPage!).backgroundColor).toBe("rgb(0, 0, 0)");
+    expect(stackOf(app.container)).toEqual(["/home", "/settings"]);
+    expect(app.container.querySelector('[data-route="/settings"]')).toBe(settingsPage);
+  });
+
+  it("hides and disables the pages below the top, and keeps the page under a dialog visible", async () => {
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    const home = app.container.querySelector<HTMLElement>('[data-route="/home"]')!;
+    const settings = app.container.querySelector<HTMLElement>('[data-route="/settings"]')!;
+    expect(home.hidden && home.inert).toBe(true);
+    expect(settings.hidden || settings.inert).toBe(false);
+
+    await act(() => void showDialog(<button type="button">ok</button>, { label: "Test" }));
+    expect(settings.hidden).toBe(false);
+    expect(settings.inert).toBe(true);
+    const dialog = app.container.querySelector('[role="dialog"]')!;
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await act(() => manager.back());
+    expect(stackOf(app.container)).toEqual(["/home", "/settings"]);
+  });
+
+  it("reports screen views for pages only", async () => {
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    await act(() => void showDialog("d"));
+    await act(() => manager.back());
+    await act(() => manager.back());
+    expect(app.screens).toEqual(["/home", "/settings", "/home"]);
+  });
+
+  it("pops the top route on the browser's back, and the intro refuses it", async () => {
+    app = await startApp();
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(stackOf(app.container)).toEqual(["/intro"]);
+
+    await act(() => void manager.popAndPushToPage(NavigateRoutes.home));
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(stackOf(app.container)).toEqual(["/home"]);
+  });
+
+  it("forwards pause and resume to attribution", async () => {
+    let emit!: (state: AppLifecycleState) => void;
+    setLifecycle({ onChange: (listener) => ((emit = listener), () => {}) });
+    app = await startApp();
+    const calls: string[] = [];
+    setAttribution({ start: () => Promise.resolve(), onPause: () => calls.push("pause"), onResume: () => calls.push("resume") });
+    (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => emit(s));
+    expect(calls).toEqual(["pause", "resume"]);
+  });
+});

@@ -1,0 +1,129 @@
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { AnalyticsService } from "@/core/analytics/analytics_service";
+import { locator } from "@/core/locator/locator";
+import { Navigator } from "@/core/navigation/navigator";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { NavigatorRoutes } from "@/core/navigation/navigator_routes";
+import { ThemeCubit } from "@/core/theme/theme_cubit";
+import { applicationWindow, designUnits } from "@/extension/design_units";
+import { MediaQueryContext, type MediaQueryData } from "@/extension/media_query_extension";
+import { ThemeContext } from "@/extension/theme_extension";
+import { attribution } from "@/platform/attribution";
+import { lifecycle } from "@/platform/lifecycle";
+import { DarkTheme } from "@/utils/themes/dark_theme";
+import { LighTheme } from "@/utils/themes/ligh_theme";
+import "./my_app.css";
+
+export interface MyAppProps {
+  /** The first route's name, for example "/intro". */
+  initialRoute: string;
+  /** Fixed window metrics instead of the browser window's (tests). */
+  mediaQuery?: MediaQueryData;
+}
+
+/** The application shell: design units, appearance, navigator, lifecycle forwarding. */
+export function MyApp({ initialRoute, mediaQuery }: MyAppProps): ReactNode {
+  useEffect(
+    () =>
+      lifecycle().onChange((state) => {
+        if (state === "resumed") attribution().onResume();
+        else if (state === "paused") attribution().onPause();
+      }),
+    [],
+  );
+
+  return (
+    <ScreenUtil fixed={mediaQuery}>
+      <BlocProvider type={ThemeCubit} create={() => new ThemeCubit()}>
+        <ThemedApp initialRoute={initialRoute} />
+      </BlocProvider>
+    </ScreenUtil>
+  );
+}
+
+function ThemedApp({ initialRoute }: { initialRoute: string }): ReactNode {
+  const state = useBlocState(useBloc(ThemeCubit));
+  const theme = state.isDark ? new DarkTheme().theme : new LighTheme().theme;
+
+  useLayoutEffect(() => {
+    document.title = "Pictara";
+    document.documentElement.dataset.theme = theme.brightness;
+  }, [theme.brightness]);
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className="app-theme"
+        data-theme={theme.brightness}
+        style={{ ...theme.properties, fontFamily: theme.fontFamily, colorScheme: theme.brightness } as CSSProperties}
+      >
+        <Navigator
+          navigatorKey={NavigatorManager.instance.navigatorKey}
+          routes={new NavigatorRoutes().routes}
+          initialRoute={initialRoute}
+          observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
+        />
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/** Measures the application window and publishes the design units as custom properties. */
+function ScreenUtil({ fixed, children }: { fixed: MediaQueryData | undefined; children: ReactNode }): ReactNode {
+  const measured = useWindowMetrics(fixed === undefined);
+  const metrics = fixed ?? measured;
+  const units = designUnits(metrics.width, metrics.height);
+  const style = {
+    width: `${metrics.width}px`,
+    height: `${metrics.height}px`,
+    "--dw": `${units.dw}px`,
+    "--dh": `${units.dh}px`,
+    "--dr": `${units.dr}px`,
+    "--dsp": `${units.dsp}px`,
+    "--safe-top": `${metrics.topPadding}px`,
+    "--safe-bottom": `${metrics.bottomPadding}px`,
+  } as CSSProperties;
+  return (
+    <MediaQueryContext.Provider value={metrics}>
+      <div className="app-window" style={style}>
+        {children}
+      </div>
+    </MediaQueryContext.Provider>
+  );
+}
+
+function useWindowMetrics(active: boolean): MediaQueryData {
+  const read = (): MediaQueryData => {
+    const { width, height } = applicationWindow(window.innerWidth, window.innerHeight);
+    const insets = safeAreaInsets();
+    return { width, height, topPadding: insets.top, bottomPadding: insets.bottom };
+  };
+  const [metrics, setMetrics] = useState(read);
+  useEffect(() => {
+    if (!active) return;
+    const update = () => setMetrics(read());
+    update();
+    window.addEventListener("resize", update);
+    window.visualViewport?.addEventListener("resize", update);
+    return () => {
+      window.removeEventListener("resize", update);
+      window.visualViewport?.removeEventListener("resize", update);
+    };
+  }, [active]);
+  return metrics;
+}
+
+let probe: HTMLDivElement | undefined;
+
+/** The system insets, as the browser's safe-area environment gives them. */
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (!probe) {
+    probe = document.createElement("div");
+    probe.style.cssText =
+      "position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)";
+    document.body.appendChild(probe);
+  }
+  const style = getComputedStyle(probe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}

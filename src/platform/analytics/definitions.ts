@@ -1,0 +1,4 @@
+/** Analytics: screen views by route name. */
+export interface Analytics {
+  logScreenView(screenName: string): Promise<void>;
+}

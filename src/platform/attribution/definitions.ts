@@ -1,0 +1,11 @@
+export interface AttributionConfig {
+  appToken: string;
+  environment: "production" | "sandbox";
+}
+
+/** Attribution: a start, then resume and pause of the application. */
+export interface Attribution {
+  start(config: AttributionConfig): Promise<void>;
+  onResume(): void;
+  onPause(): void;
+}

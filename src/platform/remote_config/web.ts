@@ -1,0 +1,69 @@
+import type { ConfigValues, RemoteConfig } from "./definitions";
+
+// Kept apart from the application's key-value store, which "erase my data" clears.
+const ACTIVATED_KEY = "pictara.remoteConfig.activated";
+
+export interface WebRemoteConfigOptions {
+  url: string;
+  fetch?: typeof fetch;
+  storage?: Pick<Storage, "getItem" | "setItem"> | null;
+}
+
+/** Fetches a JSON object from an address and remembers the last activated values. */
+export class WebRemoteConfig implements RemoteConfig {
+  #values: ConfigValues = {};
+  readonly #options: WebRemoteConfigOptions;
+
+  constructor(options: WebRemoteConfigOptions) {
+    this.#options = options;
+  }
+
+  ensureInitialized(): Promise<void> {
+    const saved = this.#storage()?.getItem(ACTIVATED_KEY);
+    if (saved) {
+      try {
+        this.#values = toValues(JSON.parse(saved));
+      } catch {
+        this.#values = {};
+      }
+    }
+    return Promise.resolve();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const doFetch = this.#options.fetch ?? globalThis.fetch.bind(globalThis);
+    const response = await doFetch(this.#options.url, { cache: "no-store", credentials: "same-origin" });
+    if (!response.ok) throw new Error(`Remote configuration answered ${response.status}`);
+    const values = toValues(await response.json());
+    this.#values = values;
+    this.#storage()?.setItem(ACTIVATED_KEY, JSON.stringify(values));
+    return true;
+  }
+
+  getString(key: string): string {
+    const value = this.#values[key];
+    return value === undefined ? "" : String(value);
+  }
+
+  getInt(key: string): number {
+    const value = this.#values[key];
+    const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
+    return Number.isFinite(number) ? Math.trunc(number) : 0;
+  }
+
+  #storage() {
+    if (this.#options.storage !== undefined) return this.#options.storage;
+    return typeof localStorage === "undefined" ? null : localStorage;
+  }
+}
+
+function toValues(document: unknown): ConfigValues {
+  if (typeof document !== "object" || document === null || Array.isArray(document)) {
+    throw new Error("Remote configuration is not a JSON object");
+  }
+  const values: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(document)) {
+    if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") values[key] = value;
+  }
+  return values;
+}

@@ -1,0 +1,65 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AppController } from "@/core/init/app_controller";
+import { setTranslationLoader } from "@/core/init/i18n";
+import { locator } from "@/core/locator/locator";
+import { withSlash } from "@/core/navigation/navigate_routes";
+import type { MediaQueryData } from "@/extension/media_query_extension";
+import { setAnalytics } from "@/platform/analytics";
+import { setAttribution } from "@/platform/attribution";
+import { setRemoteConfig } from "@/platform/remote_config";
+import { memoryBackend, setStoreBackend, type StoreBackend } from "@/platform/store";
+import { MyApp } from "@/my_app";
+
+export interface StartedApp {
+  container: HTMLElement;
+  screens: string[];
+  unmount(): Promise<void>;
+}
+
+/** Starts the whole application in this page over fakes of its outside services. */
+export async function startApp(
+  options: { stored?: Record<string, string>; backend?: StoreBackend; mediaQuery?: MediaQueryData } = {},
+): Promise<StartedApp> {
+  AppController.resetForTests();
+  locator.reset();
+  // The test page is not at the application's address; fetch the files from the root.
+  setTranslationLoader(async (path, language) => (await fetch(`/${path}/${language}.json`)).json());
+  setStoreBackend(options.backend ?? memoryBackend(options.stored ?? {}));
+  setRemoteConfig({
+    ensureInitialized: () => Promise.resolve(),
+    fetchAndActivate: () => Promise.resolve(true),
+    getString: () => "",
+    getInt: () => 512,
+  });
+  setAttribution({ start: () => Promise.resolve(), onPause() {}, onResume() {} });
+  const screens: string[] = [];
+  setAnalytics({ logScreenView: (name) => (screens.push(name), Promise.resolve()) });
+
+  await AppController.instance.init();
+  const container = document.createElement("div");
+  container.id = "root";
+  document.body.appendChild(container);
+  let root!: Root;
+  await act(async () => {
+    root = createRoot(container);
+    root.render(
+      <MyApp initialRoute={withSlash(AppController.instance.initialRoute)} mediaQuery={options.mediaQuery} />,
+    );
+  });
+  return {
+    container,
+    screens,
+    async unmount() {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** The route names on the stack, bottom first; modal routes by kind. */
+export function stackOf(container: HTMLElement): string[] {
+  return [...container.querySelectorAll<HTMLElement>(".navigator-page, .navigator-modal")].map(
+    (el) => el.dataset.route ?? (el.classList.contains("navigator-sheet") ? "sheet" : "dialog"),
+  );
+}

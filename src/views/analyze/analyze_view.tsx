@@ -1,0 +1,5 @@
+import { PlaceholderPage } from "@/views/common/placeholder_page";
+
+export function AnalyzeView() {
+  return <PlaceholderPage routeName="/analyze" />;
+}
