@@ -26,6 +26,8 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
+    // "assets/" is the application's own folder of pictures and translations.
+    assetsDir: "static",
     rollupOptions: {
       input: { main: fileURLToPath(new URL("./index.html", import.meta.url)) },
     },

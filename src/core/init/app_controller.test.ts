@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 
 describe("AppController.init", () => {
-  it.each([
+  it.each<{ stored: Record<string, string>; route: string; before: boolean }>([
     { stored: {}, route: "intro", before: false },
     { stored: { isAppStartedBefore: "true" }, route: "home", before: true },
     { stored: { isAppStartedBefore: "false" }, route: "intro", before: false },

@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { settings } from "@/config/settings";
+import { FirebaseRemoteConfigAdapter } from "./firebase";
 import type { RemoteConfig } from "./definitions";
 import { WebRemoteConfig } from "./web";
 
@@ -7,9 +9,12 @@ export { WebRemoteConfig } from "./web";
 
 let instance: RemoteConfig | undefined;
 
-/** The remote configuration in force. */
+/** Firebase when configured on a native build, else the document at the configured address. */
 export function remoteConfig(): RemoteConfig {
-  instance ??= new WebRemoteConfig({ url: settings().remoteConfigUrl });
+  instance ??=
+    settings().firebaseEnabled && Capacitor.isNativePlatform()
+      ? new FirebaseRemoteConfigAdapter()
+      : new WebRemoteConfig({ url: settings().remoteConfigUrl });
   return instance;
 }
 
