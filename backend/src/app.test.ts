@@ -1,0 +1,253 @@
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_ID, fixture, removeDir, tempDir, testServer, TOKEN } from "./test_helpers.ts";
+
+let dataDir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dataDir = await tempDir();
+  app = await testServer(dataDir);
+});
+
+afterAll(async () => {
+  await app.close();
+  await removeDir(dataDir);
+});
+
+const GUARDED = [
+  ["catalogue", "POST", "/api/v2/features", { lang: "en" }],
+  ["generation", "POST", `/api/avatar?id=${APP_ID}`, { encoded_img: null, model: null, gender: null }],
+  ["erase", "GET", "/api/erase-my-data?deviceId=abc", undefined],
+] as const;
+
+describe("remote configuration", () => {
+  it("holds exactly the app's keys, same origin, this server's token, and is not cached", async () => {
+    const response = await app.inject({ method: "GET", url: "/remote-config.json" });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
+    expect(response.json()).toStrictEqual({
+      base_url: "",
+      avatar_access: TOKEN,
+      feature_path_v2: "/api/v2/features",
+      avatar_path: "/api/avatar",
+      erase_my_data_path: "/api/erase-my-data",
+      size: 512,
+    });
+  });
+
+  it("serves the operator's own document instead when one is given", async () => {
+    const own = { base_url: "https://api.example", avatar_access: "x", size: 256 };
+    const other = await testServer(dataDir, { remoteConfig: own });
+    try {
+      expect((await other.inject({ method: "GET", url: "/remote-config.json" })).json()).toStrictEqual(own);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe("access token", () => {
+  const cases = GUARDED.flatMap(([route, method, url, body]) =>
+    (
+      [
+        ["no header", undefined],
+        ["an empty header", ""],
+        ["a wrong token", "wrong"],
+        ["the token with one more character", `${TOKEN}x`],
+        ["the token in upper case", TOKEN.toUpperCase()],
+      ] as const
+    ).map(([what, token]) => ({ route, method, url, body, what, token })),
+  );
+
+  it.each(cases)("$route with $what answers 401", async ({ method, url, body, token }) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: token === undefined ? {} : { "access-token": token },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ result: false, responseMessage: expect.any(String) });
+  });
+
+  it.each(GUARDED)("%s with the right token gets through", async (_route, method, url, body) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { "access-token": TOKEN },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe("bad requests", () => {
+  const post = (payload: string, contentType = "application/json") =>
+    app.inject({
+      method: "POST",
+      url: `/api/avatar?id=${APP_ID}`,
+      headers: { "access-token": TOKEN, "content-type": contentType },
+      payload,
+    });
+
+  it("refuses a 9 MiB body with 413", async () => {
+    const photo = "A".repeat(9 * 1024 * 1024);
+    const response = await post(JSON.stringify({ encoded_img: photo, model: "comic_ink", gender: null }));
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ result: false, responseMessage: expect.any(String), data: null });
+  });
+
+  it.each([
+    ["malformed JSON", '{"encoded_img": "abc', "application/json", 400],
+    ["an empty JSON body", "", "application/json", 400],
+    ["a prototype-poisoning body", '{"__proto__": {"x": 1}}', "application/json", 400],
+    ["a form body", "encoded_img=abc", "application/x-www-form-urlencoded", 415],
+    ["a plain-text body", '{"encoded_img": "abc"}', "text/plain", 415],
+  ])("answers %s with a JSON error", async (_case, payload, contentType, status) => {
+    const response = await post(payload, contentType);
+    expect(response.statusCode).toBe(status);
+    const body = response.json();
+    expect(body).toEqual({ result: false, responseMessage: expect.any(String), data: null });
+    // The message is ours, never an echo of what was sent.
+    expect(body.responseMessage).not.toContain("abc");
+  });
+
+  it("answers an unknown address with a JSON 404", async () => {
+    const response = await app.inject({ method: "GET", url: "/api/nothing" });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ result: false });
+  });
+});
+
+describe("erase my data", () => {
+  it("confirms for a device and refuses a request without one", async () => {
+    const headers = { "access-token": TOKEN };
+    const ok = await app.inject({ method: "GET", url: "/api/erase-my-data?deviceId=0a1b2c3d", headers });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toStrictEqual({ result: true, responseMessage: null });
+
+    for (const url of ["/api/erase-my-data", "/api/erase-my-data?deviceId="]) {
+      const missing = await app.inject({ method: "GET", url, headers });
+      expect(missing.statusCode).toBe(400);
+      expect(missing.json()).toMatchObject({ result: false, responseMessage: expect.any(String) });
+    }
+  });
+});
+
+describe("served app and headers", () => {
+  it("says how to build the app when there is no build", async () => {
+    const response = await app.inject({ method: "GET", url: "/" });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/^text\/html/);
+    expect(response.body).toContain("npm run build");
+  });
+
+  it("serves the built app with a strict content security policy", async () => {
+    const staticDir = join(dataDir, "dist");
+    await mkdir(join(staticDir, "assets"), { recursive: true });
+    await writeFile(join(staticDir, "index.html"), "<!doctype html><title>Pictara app</title>");
+    await writeFile(join(staticDir, "assets", "main.js"), "console.log(1);");
+    const built = await testServer(dataDir, { staticDir });
+    try {
+      const page = await built.inject({ method: "GET", url: "/" });
+      expect(page.body).toContain("Pictara app");
+      const script = await built.inject({ method: "GET", url: "/assets/main.js" });
+      expect(script.statusCode).toBe(200);
+
+      const csp = Object.fromEntries(
+        String(page.headers["content-security-policy"])
+          .split(";")
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(csp).toMatchObject({
+        "default-src": ["'self'"],
+        "script-src": ["'self'", "'wasm-unsafe-eval'"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "img-src": ["'self'", "data:", "blob:"],
+        "font-src": ["'self'"],
+        "connect-src": ["'self'", "blob:", "data:"],
+        "worker-src": ["'self'", "blob:"],
+        "frame-src": ["'self'"],
+        "object-src": ["'none'"],
+      });
+      expect(page.headers["x-content-type-options"]).toBe("nosniff");
+      expect(page.headers["x-frame-options"]).toBe("SAMEORIGIN");
+      expect(page.headers["cross-origin-resource-policy"]).toBe("same-origin");
+      expect(page.headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await built.close();
+    }
+  });
+
+  it("allows only the configured origins, and lets them show the sample pictures", async () => {
+    const withCors = await testServer(dataDir, { corsOrigins: ["http://localhost:5173"] });
+    try {
+      const preflight = (origin: string) =>
+        withCors.inject({
+          method: "OPTIONS",
+          url: "/api/v2/features",
+          headers: {
+            origin,
+            "access-control-request-method": "POST",
+            "access-control-request-headers": "access-token,content-type",
+          },
+        });
+      const allowed = await preflight("http://localhost:5173");
+      expect(allowed.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+      expect(String(allowed.headers["access-control-allow-headers"])).toContain("access-token");
+      expect((await preflight("https://evil.example")).headers["access-control-allow-origin"]).toBeUndefined();
+
+      const sample = await withCors.inject({ method: "GET", url: "/samples/comic_ink.jpg" });
+      expect(sample.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+    } finally {
+      await withCors.close();
+    }
+  });
+});
+
+describe("samples", () => {
+  it("keeps the pictures made at the first start and makes only the missing ones again", async () => {
+    const kept = join(dataDir, "samples", "comic_ink.jpg");
+    const lost = join(dataDir, "samples", "pop_art.jpg");
+    const before = await stat(kept);
+    await rm(lost);
+    const again = await testServer(dataDir);
+    await again.close();
+    expect((await stat(kept)).mtimeMs).toBe(before.mtimeMs);
+    expect((await stat(lost)).size).toBeGreaterThan(1000);
+    expect((await readdir(join(dataDir, "samples"))).filter((name) => !name.endsWith(".jpg"))).toEqual([]);
+  });
+});
+
+describe("logs", () => {
+  it("hold neither the token, nor the photo, nor the device identifier", async () => {
+    const lines: string[] = [];
+    const logged = await testServer(dataDir, { logLevel: "trace", logStream: { write: (line) => lines.push(line) } });
+    const photo = (await readFile(fixture("one_face.jpg"))).toString("base64");
+    try {
+      const headers = { "access-token": TOKEN };
+      await logged.inject({
+        method: "POST",
+        url: `/api/avatar?id=${APP_ID}`,
+        headers,
+        payload: { encoded_img: photo, model: "comic_ink", gender: null },
+      });
+      await logged.inject({ method: "POST", url: `/api/avatar?id=${APP_ID}`, headers, payload: '{"encoded_img": "' });
+      await logged.inject({ method: "GET", url: "/api/erase-my-data?deviceId=device-4711", headers });
+      await logged.inject({ method: "GET", url: "/api/erase-my-data?deviceId=device-4711", headers: { "access-token": "nope" } });
+    } finally {
+      await logged.close();
+    }
+    const log = lines.join("");
+    expect(log).toContain("/api/avatar");
+    expect(log).not.toContain(TOKEN);
+    expect(log).not.toContain("nope");
+    expect(log).not.toContain(photo.slice(1000, 1040));
+    expect(log).not.toContain("device-4711");
+  });
+});

@@ -1,0 +1,35 @@
+import type { FastifyRequest } from "fastify";
+
+// A plain host name or IPv4 address, or a bracketed IPv6 address, with an optional port; nothing else.
+const HOST_HEADER =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::(\d{1,5}))?$/i;
+
+export interface PublicBaseOptions {
+  readonly publicUrl: string | undefined;
+  readonly host: string;
+  readonly port: number;
+}
+
+/**
+ * The absolute base (no trailing slash) of addresses the app follows, such as sample pictures.
+ * The request's Host header is used only when it is a plain host[:port]; anything else
+ * falls back to the listening address, so no header text ever shapes the URL.
+ */
+export function publicBase(request: FastifyRequest, options: PublicBaseOptions): string {
+  if (options.publicUrl !== undefined) return options.publicUrl;
+  const hostHeader = request.headers.host ?? "";
+  const match = hostHeader.length <= 260 ? HOST_HEADER.exec(hostHeader) : null;
+  const port = match?.[1];
+  if (match && (port === undefined || Number(port) <= 65535)) {
+    const protocol = request.protocol === "https" ? "https" : "http";
+    return `${protocol}://${hostHeader.toLowerCase()}`;
+  }
+  return `http://${listeningHost(options.host)}:${request.socket.localPort ?? options.port}`;
+}
+
+/** The host part of an address for a listening host; a wildcard address is reached through loopback. */
+export function listeningHost(host: string): string {
+  if (host === "0.0.0.0") return "127.0.0.1";
+  if (host === "::") return "[::1]";
+  return host.includes(":") ? `[${host}]` : host;
+}

@@ -1,0 +1,110 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REPO_ROOT } from "./defaults.ts";
+import { loadSettings, SettingsError } from "./settings.ts";
+import { removeDir, tempDir } from "./test_helpers.ts";
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await tempDir();
+});
+
+afterAll(async () => {
+  await removeDir(dir);
+});
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("settings", () => {
+  it("defaults to loopback, the shared defaults and folders in the repository", () => {
+    expect(loadSettings({})).toStrictEqual({
+      host: "127.0.0.1",
+      port: 8080,
+      appId: "5c1d0a7",
+      accessToken: undefined,
+      remoteConfig: undefined,
+      dataDir: join(REPO_ROOT, "data"),
+      staticDir: join(REPO_ROOT, "dist"),
+      corsOrigins: [],
+      publicUrl: undefined,
+      logLevel: "info",
+    });
+  });
+
+  it("reads every setting from the environment", async () => {
+    const file = join(dir, "remote.json");
+    await writeFile(file, JSON.stringify({ base_url: "https://api.example" }));
+    const settings = loadSettings({
+      HOST: "0.0.0.0",
+      PORT: "9000",
+      APP_ID: "ABCDEF1",
+      AVATAR_ACCESS_TOKEN: "s3cret-token",
+      REMOTE_CONFIG_FILE: file,
+      DATA_DIR: "/var/pictara",
+      STATIC_DIR: "/srv/pictara",
+      CORS_ORIGINS: " http://localhost:5173 , https://app.example ,",
+      PUBLIC_URL: "https://pictara.example/",
+      LOG_LEVEL: "warn",
+    });
+    expect(settings).toStrictEqual({
+      host: "0.0.0.0",
+      port: 9000,
+      appId: "ABCDEF1",
+      accessToken: "s3cret-token",
+      remoteConfig: { base_url: "https://api.example" },
+      dataDir: "/var/pictara",
+      staticDir: "/srv/pictara",
+      corsOrigins: ["http://localhost:5173", "https://app.example"],
+      publicUrl: "https://pictara.example",
+      logLevel: "warn",
+    });
+  });
+
+  it("names every invalid setting in one error and never repeats the token", () => {
+    const problems = problemsOf({
+      HOST: "local host",
+      PORT: "80a",
+      APP_ID: "5c1d0a",
+      AVATAR_ACCESS_TOKEN: "has space secret",
+      REMOTE_CONFIG_FILE: join(dir, "missing.json"),
+      CORS_ORIGINS: "http://localhost:5173/path",
+      PUBLIC_URL: "ftp://pictara.example",
+      LOG_LEVEL: "loud",
+    });
+    const names = ["HOST", "PORT", "APP_ID", "AVATAR_ACCESS_TOKEN", "REMOTE_CONFIG_FILE", "CORS_ORIGINS", "PUBLIC_URL", "LOG_LEVEL"];
+    expect(problems.map((problem) => problem.split(/[ :]/)[0])).toEqual(names);
+    expect(problems.join("\n")).not.toContain("secret");
+  });
+
+  it.each([
+    ["PORT", "65536"],
+    ["PORT", "-1"],
+    ["APP_ID", "5c1d0ag"],
+    ["APP_ID", "5c1d0a77"],
+    ["PUBLIC_URL", "https://pictara.example/?a=1"],
+    ["PUBLIC_URL", "not a url"],
+    ["CORS_ORIGINS", "*"],
+  ])("refuses %s=%s", (name, value) => {
+    expect(problemsOf({ [name]: value })).toEqual([expect.stringMatching(new RegExp(`^${name}`))]);
+  });
+
+  it.each([
+    ["not JSON", "{base_url:"],
+    ["a JSON array", "[]"],
+    ["JSON null", "null"],
+  ])("refuses a REMOTE_CONFIG_FILE that holds %s", async (_case, content) => {
+    const file = join(dir, `remote_${content.length}.json`);
+    await writeFile(file, content);
+    expect(problemsOf({ REMOTE_CONFIG_FILE: file })).toEqual([expect.stringMatching(/^REMOTE_CONFIG_FILE/)]);
+  });
+});

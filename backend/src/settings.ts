@@ -1,0 +1,154 @@
+import { readFileSync } from "node:fs";
+import { isAbsolute, join, resolve } from "node:path";
+import { DEFAULTS, REPO_ROOT } from "./defaults.ts";
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** The server's settings, read once from the environment at start. */
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  /** The application identifier the app sends as "id"; 7 hexadecimal digits. */
+  readonly appId: string;
+  /** Unset: a token is made at first start and kept in `dataDir` (see access_token.ts). */
+  readonly accessToken: string | undefined;
+  /** An operator's own remote configuration, served instead of the generated one. */
+  readonly remoteConfig: JsonObject | undefined;
+  readonly dataDir: string;
+  readonly staticDir: string;
+  /** Origins allowed to call the API from a browser; empty means no CORS at all. */
+  readonly corsOrigins: readonly string[];
+  /** Base of absolute sample-picture addresses, without a trailing slash. */
+  readonly publicUrl: string | undefined;
+  readonly logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  readonly problems: readonly string[];
+
+  constructor(problems: readonly string[]) {
+    super(`Invalid settings:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`);
+    this.name = "SettingsError";
+    this.problems = problems;
+  }
+}
+
+// A host name, an IPv4 address or an IPv6 address (without brackets), as `listen` takes it.
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)$/;
+const APP_ID_PATTERN = /^[0-9A-Fa-f]{7}$/;
+// Visible ASCII only: the token travels in an HTTP header.
+const TOKEN_PATTERN = /^[\x21-\x7E]{1,512}$/;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Reads and checks every setting; throws one SettingsError that names all invalid ones,
+ * so that an operator can fix them in one go.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === "" ? undefined : value;
+  };
+
+  const host = text("HOST") ?? DEFAULTS.HOST;
+  if (!HOST_PATTERN.test(host)) problems.push(`HOST "${host}" is not a host name or an IP address.`);
+
+  const portText = text("PORT");
+  const port = portText === undefined ? DEFAULTS.PORT : Number(portText);
+  if (!/^\d{1,5}$/.test(portText ?? String(port)) || port > 65535) {
+    problems.push(`PORT "${portText}" must be a whole number from 0 to 65535.`);
+  }
+
+  const appId = text("APP_ID") ?? DEFAULTS.APP_ID;
+  if (!APP_ID_PATTERN.test(appId)) problems.push(`APP_ID "${appId}" must be 7 hexadecimal digits.`);
+
+  // The token's own value never goes into a message.
+  const accessToken = text("AVATAR_ACCESS_TOKEN");
+  if (accessToken !== undefined && !TOKEN_PATTERN.test(accessToken)) {
+    problems.push("AVATAR_ACCESS_TOKEN must be 1 to 512 visible ASCII characters, without spaces.");
+  }
+
+  const remoteConfigFile = text("REMOTE_CONFIG_FILE");
+  let remoteConfig: JsonObject | undefined;
+  if (remoteConfigFile !== undefined) {
+    const read = readJsonObject(resolve(remoteConfigFile));
+    if (typeof read === "string") problems.push(`REMOTE_CONFIG_FILE ${read}`);
+    else remoteConfig = read;
+  }
+
+  const dataDir = directory(text("DATA_DIR"), "data");
+  const staticDir = directory(text("STATIC_DIR"), "dist");
+
+  const corsOrigins = (text("CORS_ORIGINS") ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+  for (const origin of corsOrigins) {
+    if (!isOrigin(origin)) {
+      problems.push(`CORS_ORIGINS entry "${origin}" must be an origin such as http://localhost:5173 (no path).`);
+    }
+  }
+
+  const publicUrlText = text("PUBLIC_URL");
+  const publicUrl = publicUrlText?.replace(/\/+$/, "");
+  if (publicUrlText !== undefined && !isPublicUrl(publicUrlText)) {
+    problems.push(`PUBLIC_URL "${publicUrlText}" must be an http or https address without query or fragment.`);
+  }
+
+  const logLevelText = text("LOG_LEVEL") ?? "info";
+  const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
+  if (logLevel === undefined) problems.push(`LOG_LEVEL "${logLevelText}" must be one of ${LOG_LEVELS.join(", ")}.`);
+
+  if (problems.length > 0 || logLevel === undefined) throw new SettingsError(problems);
+  return { host, port, appId, accessToken, remoteConfig, dataDir, staticDir, corsOrigins, publicUrl, logLevel };
+}
+
+function directory(value: string | undefined, fallback: string): string {
+  if (value === undefined) return join(REPO_ROOT, fallback);
+  return isAbsolute(value) ? value : resolve(value);
+}
+
+/** The parsed object, or the reason why the file is unusable (for the settings error). */
+function readJsonObject(path: string): JsonObject | string {
+  let content: string;
+  try {
+    content = readFileSync(path, "utf8");
+  } catch {
+    return `"${path}" cannot be read.`;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return `"${path}" is not valid JSON.`;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    return `"${path}" must hold a JSON object.`;
+  }
+  return parsed as JsonObject;
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === text;
+  } catch {
+    return false;
+  }
+}
+
+function isPublicUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    const plain = url.search === "" && url.hash === "" && url.username === "" && url.password === "";
+    return (url.protocol === "http:" || url.protocol === "https:") && plain;
+  } catch {
+    return false;
+  }
+}
