@@ -7,8 +7,17 @@ import { createTypeScriptImportResolver } from "eslint-import-resolver-typescrip
 
 // Imports point one way: views → services/models/core → platform; platform imports no application code.
 const layers = [
-  { target: "./src/platform", from: ["./src/core", "./src/services", "./src/models", "./src/views", "./src/extension", "./src/utils"], message: "platform imports nothing of the application" },
-  { target: ["./src/core", "./src/services", "./src/models", "./src/extension", "./src/utils"], from: "./src/views", except: [], message: "only views (and the route table) import views" },
+  {
+    target: "./src/platform",
+    from: ["./src/core", "./src/services", "./src/models", "./src/views", "./src/extension", "./src/utils"],
+    message: "platform imports nothing of the application",
+  },
+  {
+    target: ["./src/core", "./src/services", "./src/models", "./src/extension", "./src/utils"],
+    from: "./src/views",
+    except: [],
+    message: "only views (and the route table) import views",
+  },
   { target: ["./src/models"], from: ["./src/views", "./src/services"], message: "records import no services or views" },
 ];
 

@@ -32,12 +32,24 @@ for (const style of STYLES) {
     png = await style.render(photo);
     times.push(performance.now() - start);
   }
-  rows.push({ style: style.featureName, median: median(times), min: Math.min(...times), max: Math.max(...times), kib: png.length / 1024 });
+  rows.push({
+    style: style.featureName,
+    median: median(times),
+    min: Math.min(...times),
+    max: Math.max(...times),
+    kib: png.length / 1024,
+  });
 }
 
 const fixed = (value: number) => value.toFixed(1).padStart(8);
-console.log(`Styles on a 512 × 512 photo, ${RUNS} runs each (decoding the JPEG: median ${median(decodeTimes).toFixed(1)} ms)\n`);
-console.log(`${"style".padEnd(16)}${"median ms".padStart(10)}${"min".padStart(8)}${"max".padStart(8)}${"PNG KiB".padStart(9)}`);
+console.log(
+  `Styles on a 512 × 512 photo, ${RUNS} runs each (decoding the JPEG: median ${median(decodeTimes).toFixed(1)} ms)\n`,
+);
+console.log(
+  `${"style".padEnd(16)}${"median ms".padStart(10)}${"min".padStart(8)}${"max".padStart(8)}${"PNG KiB".padStart(9)}`,
+);
 for (const row of rows) {
-  console.log(`${row.style.padEnd(16)}${fixed(row.median).padStart(10)}${fixed(row.min)}${fixed(row.max)}${fixed(row.kib).padStart(9)}`);
+  console.log(
+    `${row.style.padEnd(16)}${fixed(row.median).padStart(10)}${fixed(row.min)}${fixed(row.max)}${fixed(row.kib).padStart(9)}`,
+  );
 }

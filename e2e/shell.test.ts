@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => road?.close());
 
-const topRoute = '.navigator-page:not([hidden]):not([inert])';
+const topRoute = ".navigator-page:not([hidden]):not([inert])";
 
 describe("the application shell", () => {
   it("shows the intro on a first visit and home once started before", async () => {
@@ -43,11 +43,9 @@ describe("the application shell", () => {
     await expect.poll(() => page.locator(topRoute).getAttribute("data-route")).toBe("/settings");
     await page.goBack();
     await expect.poll(() => page.locator(topRoute).getAttribute("data-route")).toBe("/home");
-    await expect.poll(() => infoLines.filter((l) => l.startsWith("screen_view"))).toEqual([
-      "screen_view /home",
-      "screen_view /settings",
-      "screen_view /home",
-    ]);
+    await expect
+      .poll(() => infoLines.filter((l) => l.startsWith("screen_view")))
+      .toEqual(["screen_view /home", "screen_view /settings", "screen_view /home"]);
     await page.context().close();
   });
 

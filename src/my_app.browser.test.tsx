@@ -124,7 +124,11 @@ describe("MyApp", () => {
     setLifecycle({ onChange: (listener) => ((emit = listener), () => {}) });
     app = await startApp();
     const calls: string[] = [];
-    setAttribution({ start: () => Promise.resolve(), onPause: () => calls.push("pause"), onResume: () => calls.push("resume") });
+    setAttribution({
+      start: () => Promise.resolve(),
+      onPause: () => calls.push("pause"),
+      onResume: () => calls.push("resume"),
+    });
     (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => emit(s));
     expect(calls).toEqual(["pause", "resume"]);
   });

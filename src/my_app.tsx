@@ -6,7 +6,7 @@ import { Navigator } from "@/core/navigation/navigator";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigatorRoutes } from "@/core/navigation/navigator_routes";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
-import { applicationWindow, designUnits } from "@/extension/design_units";
+import { applicationWindow, designUnitProperties } from "@/extension/design_units";
 import { MediaQueryContext, type MediaQueryData } from "@/extension/media_query_extension";
 import { ThemeContext } from "@/extension/theme_extension";
 import { attribution } from "@/platform/attribution";
@@ -73,16 +73,10 @@ function ThemedApp({ initialRoute }: { initialRoute: string }): ReactNode {
 function ScreenUtil({ fixed, children }: { fixed: MediaQueryData | undefined; children: ReactNode }): ReactNode {
   const measured = useWindowMetrics(fixed === undefined);
   const metrics = fixed ?? measured;
-  const units = designUnits(metrics.width, metrics.height);
   const style = {
     width: `${metrics.width}px`,
     height: `${metrics.height}px`,
-    "--dw": `${units.dw}px`,
-    "--dh": `${units.dh}px`,
-    "--dr": `${units.dr}px`,
-    "--dsp": `${units.dsp}px`,
-    "--safe-top": `${metrics.topPadding}px`,
-    "--safe-bottom": `${metrics.bottomPadding}px`,
+    ...designUnitProperties(metrics),
   } as CSSProperties;
   return (
     <MediaQueryContext.Provider value={metrics}>

@@ -239,7 +239,11 @@ describe("logs", () => {
       });
       await logged.inject({ method: "POST", url: `/api/avatar?id=${APP_ID}`, headers, payload: '{"encoded_img": "' });
       await logged.inject({ method: "GET", url: "/api/erase-my-data?deviceId=device-4711", headers });
-      await logged.inject({ method: "GET", url: "/api/erase-my-data?deviceId=device-4711", headers: { "access-token": "nope" } });
+      await logged.inject({
+        method: "GET",
+        url: "/api/erase-my-data?deviceId=device-4711",
+        headers: { "access-token": "nope" },
+      });
     } finally {
       await logged.close();
     }

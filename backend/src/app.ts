@@ -108,7 +108,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     host: settings.host,
     port: settings.port,
   });
-  await app.register(avatarRoute, { path: DEFAULTS.AVATAR_PATH, appId: settings.appId, size: DEFAULTS.IMAGE_SIZE, guard });
+  await app.register(avatarRoute, {
+    path: DEFAULTS.AVATAR_PATH,
+    appId: settings.appId,
+    size: DEFAULTS.IMAGE_SIZE,
+    guard,
+  });
   await app.register(eraseMyDataRoute, { path: DEFAULTS.ERASE_MY_DATA_PATH, guard });
   await app.register(samplesRoute, { folder: samplesFolder });
   await app.register(appShellRoute, { staticDir: settings.staticDir });

@@ -16,7 +16,14 @@ export interface SharedDefaults {
   readonly IMAGE_SIZE: number;
 }
 
-const TEXT_KEYS = ["APP_ID", "HOST", "REMOTE_CONFIG_PATH", "FEATURE_PATH", "AVATAR_PATH", "ERASE_MY_DATA_PATH"] as const;
+const TEXT_KEYS = [
+  "APP_ID",
+  "HOST",
+  "REMOTE_CONFIG_PATH",
+  "FEATURE_PATH",
+  "AVATAR_PATH",
+  "ERASE_MY_DATA_PATH",
+] as const;
 const NUMBER_KEYS = ["PORT", "IMAGE_SIZE"] as const;
 
 function readDefaults(): SharedDefaults {

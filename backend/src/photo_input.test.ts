@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { decodeBase64, PhotoError, readPhoto } from "./photo_input.ts";
 
 const solid = (channels: 1 | 3 | 4, width = 300, height = 200) =>
-  sharp({ create: { width, height, channels: channels === 1 ? 3 : channels, background: { r: 200, g: 40, b: 40, alpha: 0.5 } } });
+  sharp({
+    create: {
+      width,
+      height,
+      channels: channels === 1 ? 3 : channels,
+      background: { r: 200, g: 40, b: 40, alpha: 0.5 },
+    },
+  });
 
 describe("readPhoto", () => {
   it.each([
@@ -17,7 +24,9 @@ describe("readPhoto", () => {
   });
 
   it("puts transparent parts on white", async () => {
-    const clear = await sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    const clear = await sharp({
+      create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
       .png()
       .toBuffer();
     const photo = await readPhoto(clear, 16);

@@ -81,7 +81,16 @@ describe("settings", () => {
       PUBLIC_URL: "ftp://pictara.example",
       LOG_LEVEL: "loud",
     });
-    const names = ["HOST", "PORT", "APP_ID", "AVATAR_ACCESS_TOKEN", "REMOTE_CONFIG_FILE", "CORS_ORIGINS", "PUBLIC_URL", "LOG_LEVEL"];
+    const names = [
+      "HOST",
+      "PORT",
+      "APP_ID",
+      "AVATAR_ACCESS_TOKEN",
+      "REMOTE_CONFIG_FILE",
+      "CORS_ORIGINS",
+      "PUBLIC_URL",
+      "LOG_LEVEL",
+    ];
     expect(problems.map((problem) => problem.split(/[ :]/)[0])).toEqual(names);
     expect(problems.join("\n")).not.toContain("secret");
   });

@@ -43,7 +43,11 @@ export interface RawImage {
 /** Decoded pixels of an encoded image, as 8-bit sRGB without alpha. */
 export async function pixels(encoded: Buffer): Promise<RawImage> {
   const { format } = await sharp(encoded).metadata();
-  const { data, info } = await sharp(encoded).toColourspace("srgb").removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(encoded)
+    .toColourspace("srgb")
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height, channels: info.channels, format };
 }
 

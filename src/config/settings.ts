@@ -67,7 +67,11 @@ export function readSettings(env: Env): Settings {
     appId: check("VITE_APP_ID", (v) => /^[0-9a-fA-F]{7}$/.test(v), "must be 7 hexadecimal digits"),
     remoteConfigUrl: text("VITE_REMOTE_CONFIG_URL"),
     remoteConfigTimeoutMs: Number(
-      check("VITE_REMOTE_CONFIG_TIMEOUT_MS", (v) => /^\d+$/.test(v) && Number(v) > 0, "must be a positive whole number"),
+      check(
+        "VITE_REMOTE_CONFIG_TIMEOUT_MS",
+        (v) => /^\d+$/.test(v) && Number(v) > 0,
+        "must be a positive whole number",
+      ),
     ),
     adjustAppToken: check(
       "VITE_ADJUST_APP_TOKEN",

@@ -24,3 +24,21 @@ export function designUnits(width: number, height: number): DesignUnits {
   const dh = height / DESIGN_HEIGHT;
   return { dw, dh, dr: Math.min(dw, dh), dsp: dw };
 }
+
+/** The custom properties through which stylesheets read the design units and system insets. */
+export function designUnitProperties(metrics: {
+  width: number;
+  height: number;
+  topPadding: number;
+  bottomPadding: number;
+}): Record<`--${string}`, string> {
+  const units = designUnits(metrics.width, metrics.height);
+  return {
+    "--dw": `${units.dw}px`,
+    "--dh": `${units.dh}px`,
+    "--dr": `${units.dr}px`,
+    "--dsp": `${units.dsp}px`,
+    "--safe-top": `${metrics.topPadding}px`,
+    "--safe-bottom": `${metrics.bottomPadding}px`,
+  };
+}

@@ -3,7 +3,17 @@ import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
-import { APP_ID, fixture, meanDifference, pixels, removeDir, tempDir, testServer, TOKEN, type RawImage } from "../test_helpers.ts";
+import {
+  APP_ID,
+  fixture,
+  meanDifference,
+  pixels,
+  removeDir,
+  tempDir,
+  testServer,
+  TOKEN,
+  type RawImage,
+} from "../test_helpers.ts";
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -13,7 +23,10 @@ beforeAll(async () => {
   dataDir = await tempDir();
   app = await testServer(dataDir);
   // The app uploads a 512 × 512 JPEG; the fixture is one already.
-  photo = await sharp(await readFile(fixture("one_face.jpg"))).resize(512, 512).jpeg({ quality: 90 }).toBuffer();
+  photo = await sharp(await readFile(fixture("one_face.jpg")))
+    .resize(512, 512)
+    .jpeg({ quality: 90 })
+    .toBuffer();
 });
 
 afterAll(async () => {
@@ -74,7 +87,10 @@ describe("generation", () => {
   it("turns a photo upright by its EXIF orientation before styling", async () => {
     // The same picture stored sideways with orientation 6 ("rotate 90° clockwise to view").
     const sideways = await sharp(photo).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toBuffer();
-    const [upright, turned] = await Promise.all([generate(request("film_noir")), generate(request("film_noir", sideways))]);
+    const [upright, turned] = await Promise.all([
+      generate(request("film_noir")),
+      generate(request("film_noir", sideways)),
+    ]);
     const a = await pixels(Buffer.from(upright.json().data.result, "base64"));
     const b = await pixels(Buffer.from(turned.json().data.result, "base64"));
     expect(meanDifference(a, b)).toBeLessThan(6);
@@ -93,13 +109,28 @@ describe("generation failures", () => {
 
   it.each([
     ["a damaged JPEG", async () => request("comic_ink", await readFile(fixture("truncated.jpg"))), /damaged/],
-    ["a text file named .jpg", async () => ({ ...request("comic_ink"), encoded_img: await base64("not_an_image.jpg") }), /not a photo/],
+    [
+      "a text file named .jpg",
+      async () => ({ ...request("comic_ink"), encoded_img: await base64("not_an_image.jpg") }),
+      /not a photo/,
+    ],
     ["an empty photo", async () => ({ ...request("comic_ink"), encoded_img: "" }), /empty/],
     ["Base64 without padding", async () => ({ ...request("comic_ink"), encoded_img: "/9j/4A" }), /Base64/],
     ["Base64 with line breaks", async () => ({ ...request("comic_ink"), encoded_img: "/9j/\n4AAQ" }), /Base64/],
     ["URL-safe Base64", async () => ({ ...request("comic_ink"), encoded_img: "_9j_4AAQ" }), /Base64/],
-    ["a data URL", async () => ({ ...request("comic_ink"), encoded_img: `data:image/jpeg;base64,${photo.toString("base64")}` }), /Base64/],
-    ["an SVG image", async () => ({ ...request("comic_ink"), encoded_img: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString("base64") }), /not a photo/],
+    [
+      "a data URL",
+      async () => ({ ...request("comic_ink"), encoded_img: `data:image/jpeg;base64,${photo.toString("base64")}` }),
+      /Base64/,
+    ],
+    [
+      "an SVG image",
+      async () => ({
+        ...request("comic_ink"),
+        encoded_img: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString("base64"),
+      }),
+      /not a photo/,
+    ],
     ["an unknown style", async () => request("no_such_style"), /style is not available/],
     ["a group's name as style", async () => request("cartoon"), /style is not available/],
     ["no photo member", async () => ({ model: "comic_ink", gender: null }), /No photo/],

@@ -51,7 +51,11 @@ function wireCatalogue(json: unknown): Catalogue {
   for (const styles of Object.values(answer.data.subfeatures)) {
     for (const style of styles) {
       expect(Object.keys(style).sort()).toEqual(["featureName", "name", "photoLink"]);
-      expect(style).toEqual({ name: expect.any(String), featureName: expect.any(String), photoLink: expect.any(String) });
+      expect(style).toEqual({
+        name: expect.any(String),
+        featureName: expect.any(String),
+        photoLink: expect.any(String),
+      });
     }
   }
   return answer.data;

@@ -14,10 +14,7 @@ export const comicInk: Style = {
       posterise(open(photo).resize(half, half).median(3).modulate({ saturation: 1.5, brightness: 1.05 }), 16),
     ]);
     const ink = await toLayer(openLayer(strength).threshold(90).negate({ alpha: false }), 1);
-    const colour = await toLayer(
-      openLayer(flat).resize(photo.width, photo.height, { kernel: sharp.kernel.cubic }),
-      3,
-    );
+    const colour = await toLayer(openLayer(flat).resize(photo.width, photo.height, { kernel: sharp.kernel.cubic }), 3);
     return toPng(openLayer(colour).composite([overlay(ink, "multiply")]));
   },
 };

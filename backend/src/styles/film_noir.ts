@@ -12,6 +12,10 @@ export const filmNoir: Style = {
   featureName: "film_noir",
   async render(photo) {
     const [grey, corners] = await Promise.all([hardContrast(photo), vignette(photo.width, "#1a1a1a", 50)]);
-    return toPng(openLayer(grey).composite([overlay(corners, "multiply")]).greyscale());
+    return toPng(
+      openLayer(grey)
+        .composite([overlay(corners, "multiply")])
+        .greyscale(),
+    );
   },
 };

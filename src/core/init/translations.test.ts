@@ -18,7 +18,12 @@ function sourceFiles(dir: string): string[] {
 }
 
 // t("key"), tr("key"), i18nKey="key" and translation keys held in constants marked tKey("key").
-const KEY_USES = [/\bt\(\s*["'`]([A-Za-z0-9_]+)["'`]/g, /\btr\(\s*["'`]([A-Za-z0-9_]+)["'`]/g, /i18nKey=["'{`]+([A-Za-z0-9_]+)/g, /\btKey\(\s*["'`]([A-Za-z0-9_]+)["'`]/g];
+const KEY_USES = [
+  /\bt\(\s*["'`]([A-Za-z0-9_]+)["'`]/g,
+  /\btr\(\s*["'`]([A-Za-z0-9_]+)["'`]/g,
+  /i18nKey=["'{`]+([A-Za-z0-9_]+)/g,
+  /\btKey\(\s*["'`]([A-Za-z0-9_]+)["'`]/g,
+];
 
 describe("translation files", () => {
   const en = load("en");

@@ -1,0 +1,17 @@
+import axe from "axe-core";
+import { afterEach, beforeAll, expect, it } from "vitest";
+import { cleanup, initTestTranslations, render } from "@/views/common/test_app";
+import { Gallery } from "./gallery";
+
+beforeAll(initTestTranslations);
+afterEach(cleanup);
+
+it("shows every shared component in both appearances without an accessibility violation", async () => {
+  const { container } = await render(<Gallery />);
+  expect(container.querySelectorAll(".gallery-frame[data-theme=light]")).toHaveLength(5);
+  expect(container.querySelectorAll(".gallery-frame[data-theme=dark]")).toHaveLength(5);
+  await Promise.all([...container.querySelectorAll("img")].map((image) => image.decode().catch(() => undefined)));
+
+  const { violations } = await axe.run(container, { resultTypes: ["violations"] });
+  expect(violations.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.target.join(" ")) }))).toEqual([]);
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { inAppReview } from "@/platform/in_app_review";
+import { ActionDialog } from "./action_dialog";
+import "./dialogs.css";
+
+/** Asks for a rating; agreeing starts the store's review, or opens the store page where there is none. */
+export function RateDialog(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <ActionDialog
+      content={
+        <div className="rate-dialog-content">
+          <img className="rate-dialog-stars" src="assets/images/stars.png" alt="" />
+          <h2 className="rate-dialog-title">{t("review_title")}</h2>
+          <p className="rate-dialog-text">{t("review_content", { 0: t("common_storeAndroid") })}</p>
+        </div>
+      }
+      primaryChild={<span className="rate-dialog-label rate-dialog-label-primary">{t("review_button")}</span>}
+      onPrimaryPressed={() => void startReview()}
+      secondaryChild={<span className="rate-dialog-label rate-dialog-label-secondary">{t("common_cancel")}</span>}
+      onSecondaryPressed={() => NavigatorManager.instance.back()}
+    />
+  );
+}
+
+/** Closes the dialog first, so that whoever waits for it goes on while the review is shown. */
+async function startReview(): Promise<void> {
+  NavigatorManager.instance.back();
+  const review = inAppReview();
+  try {
+    if (await review.isAvailable()) await review.requestReview();
+    else await review.openStorePage();
+  } catch (error) {
+    console.info("review not started:", error);
+  }
+}
