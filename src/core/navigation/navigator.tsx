@@ -99,13 +99,7 @@ function ModalHost({ route, isCurrent, onBarrier }: { route: Route; isCurrent: b
 
   return (
     <div className={`navigator-modal navigator-${route.kind}`} inert={!isCurrent}>
-      <div
-        className="navigator-barrier"
-        style={route.barrierColor ? { background: route.barrierColor } : undefined}
-        onClick={() => {
-          if (route.barrierDismissible) onBarrier();
-        }}
-      />
+      <div className="navigator-barrier" style={route.barrierColor ? { background: route.barrierColor } : undefined} />
       <div
         ref={panel}
         className="navigator-modal-panel"
@@ -114,7 +108,7 @@ function ModalHost({ route, isCurrent, onBarrier }: { route: Route; isCurrent: b
         aria-label={route.label}
         tabIndex={-1}
         onClick={(event) => {
-          // A tap on the free space around the content counts as a tap on the barrier.
+          // The panel lies over the barrier: a tap on its free space is a tap on the barrier.
           if (event.target === event.currentTarget && route.barrierDismissible) onBarrier();
         }}
       >

@@ -8,15 +8,11 @@ export function adjustWebAttribution(): Attribution {
   let sdk: AdjustSdk | undefined;
   return {
     async start(config) {
-      sdk = (await import("@adjustcom/adjust-web-sdk")).default;
+      sdk ??= (await import("@adjustcom/adjust-web-sdk")).default;
       sdk.initSdk({ appToken: config.appToken, environment: config.environment });
     },
-    // The web SDK follows page visibility itself; nothing to forward.
-    onResume() {
-      if (!sdk) return;
-    },
-    onPause() {
-      if (!sdk) return;
-    },
+    // The web SDK follows the page's visibility itself; there is nothing to forward.
+    onResume() {},
+    onPause() {},
   };
 }
