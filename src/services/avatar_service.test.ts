@@ -1,6 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import axios from "axios";
+import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "@/config/settings";
 import { AppController } from "@/core/init/app_controller";
@@ -9,44 +10,20 @@ import { AvatarRequest } from "@/models/avatar_request";
 import { locale, setLocale } from "@/platform/locale";
 import { AvatarService } from "./avatar_service";
 
-interface Received {
-  url: string;
-  headers: IncomingMessage["headers"];
-  body: string;
-}
-
 const TOKEN = "secret-token-5f2a";
 
-let server: Server;
-let origin: string;
-let received: Received[] = [];
-let answer: (res: ServerResponse) => void = (res) => res.end();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      received.push({ url: req.url ?? "", headers: req.headers, body });
-      answer(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const server = new RecordingServer();
+beforeAll(() => server.start());
+afterAll(() => server.close());
 
 const platformLocale = locale();
 
 beforeEach(() => {
-  received = [];
-  answer = (res) => res.end();
+  server.reset();
   AppController.resetForTests();
   DioManager.resetForTests();
   const controller = AppController.instance;
-  controller.baseUrl = origin;
+  controller.baseUrl = server.origin;
   controller.accessToken = TOKEN;
   controller.featurePath = "/features";
   controller.avatarPath = "/avatar";
@@ -60,7 +37,7 @@ function useLocale(name: string) {
 }
 
 function reply(status: number, body: string, type = "application/json") {
-  answer = (res) => {
+  server.answer = (res) => {
     res.writeHead(status, { "content-type": type, "content-length": Buffer.byteLength(body) });
     res.end(body);
   };
@@ -91,7 +68,7 @@ describe("getFeatures", () => {
   it("posts the platform language and yields the catalogue with both orders as sent", async () => {
     reply(200, catalogue);
     const response = await service().getFeatures();
-    expect(received[0]).toMatchObject({
+    expect(server.received[0]).toMatchObject({
       url: "/features",
       body: '{"lang":"en"}',
       headers: { "access-token": TOKEN, "content-type": "application/json" },
@@ -111,21 +88,21 @@ describe("getFeatures", () => {
     useLocale(name);
     reply(200, catalogue);
     await service().getFeatures();
-    expect(JSON.parse(received[0]?.body ?? "")).toEqual({ lang });
+    expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ lang });
   });
 
   it.each(["", "e"])("yields no catalogue and sends nothing for the locale name %j", async (name) => {
     useLocale(name);
     expect((await service().getFeatures()).data).toBeNull();
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it.each([null, ""])("posts to the base address itself when the path is %j", async (path) => {
-    AppController.instance.baseUrl = `${origin}/catalogue`;
+    AppController.instance.baseUrl = `${server.origin}/catalogue`;
     AppController.instance.featurePath = path;
     reply(200, catalogue);
     expect((await service().getFeatures()).data).not.toBeNull();
-    expect(received.map((r) => r.url)).toEqual(["/catalogue"]);
+    expect(server.received.map((r) => r.url)).toEqual(["/catalogue"]);
   });
 
   it.each<[string, () => void]>([
@@ -137,7 +114,7 @@ describe("getFeatures", () => {
     ["JSON null", () => reply(200, "null")],
     ["a group name of the wrong type", () => reply(200, catalogue.replace('"name":"Two"', '"name":5'))],
     ["a style list that is not an array", () => reply(200, catalogue.replace('"2":[]', '"2":{}'))],
-    ["a dropped connection", () => (answer = (res) => res.socket?.destroy())],
+    ["a dropped connection", () => (server.answer = (res) => res.socket?.destroy())],
   ])("yields no catalogue on %s", async (_, arrange) => {
     arrange();
     expect((await service().getFeatures()).data).toBeNull();
@@ -154,7 +131,7 @@ describe("turnToAvatar", () => {
     reply(200, '{"result":true,"responseMessage":null,"data":{"result":"QVZB"}}');
     const response = await service().turnToAvatar(request, () => {});
     expect(settings().appId).toMatch(/^[0-9a-fA-F]{7}$/);
-    expect(received[0]).toMatchObject({
+    expect(server.received[0]).toMatchObject({
       url: `/avatar?id=${settings().appId}`,
       body: '{"encoded_img":"QUJD","model":"pixar","gender":null}',
       headers: { "access-token": TOKEN, "content-type": "application/json" },
@@ -166,7 +143,7 @@ describe("turnToAvatar", () => {
     AppController.instance.avatarPath = null;
     reply(200, '{"result":true}');
     await service().turnToAvatar(request, () => {});
-    expect(received[0]?.url).toBe(`/?id=${settings().appId}`);
+    expect(server.received[0]?.url).toBe(`/?id=${settings().appId}`);
   });
 
   it.each<[string, () => void, string]>([
@@ -178,7 +155,7 @@ describe("turnToAvatar", () => {
     ["a JSON text", () => reply(200, '"done"'), "OK"],
     [
       "the server's own reason phrase",
-      () => (answer = (res) => res.writeHead(202, "Queued For Later", { "content-length": 0 }).end()),
+      () => (server.answer = (res) => res.writeHead(202, "Queued For Later", { "content-length": 0 }).end()),
       "Queued For Later",
     ],
   ])("fails with the reason phrase on %s", async (_, arrange, message) => {
@@ -241,7 +218,7 @@ describe("turnToAvatar", () => {
     async function phases(draw: number): Promise<{ sending: number[]; receiving: number[] }> {
       let answering = false;
       // The answer waits, so that every sending report has arrived before it starts.
-      answer = (res) =>
+      server.answer = (res) =>
         setTimeout(() => {
           answering = true;
           res.writeHead(200, { "content-type": "application/json", "content-length": answerBody.length });
@@ -297,7 +274,7 @@ describe("turnToAvatar", () => {
     });
 
     it("reports no receiving progress for an answer of unknown length", async () => {
-      answer = (res) => {
+      server.answer = (res) => {
         res.writeHead(200, { "content-type": "application/json" });
         res.write('{"result":true,');
         res.end('"data":{"result":"QVZB"}}');

@@ -1,42 +1,17 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 import { isAxiosError } from "axios";
+import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppController } from "@/core/init/app_controller";
 import { memberNames, type JsonObject } from "@/models/ordered_json";
 import { DioManager } from "./dio_manager";
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage["headers"];
-  body: string;
-}
-
-let server: Server;
-let origin: string;
-let received: Received[] = [];
-let answer: (res: ServerResponse) => void = (res) => res.end();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      answer(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const server = new RecordingServer();
+beforeAll(() => server.start());
+afterAll(() => server.close());
 
 beforeEach(() => {
-  received = [];
-  answer = (res) => res.end();
+  server.reset();
   AppController.resetForTests();
   DioManager.resetForTests();
 });
@@ -61,21 +36,21 @@ describe("DioManager.instance.client", () => {
     ["/catalogue", "", "/catalogue"],
     ["", "/features?id=1", "/features?id=1"],
   ])("joins base %j and path %j directly", async (basePath, path, expected) => {
-    configure(origin + basePath);
+    configure(server.origin + basePath);
     await DioManager.instance.client.post(path, {});
-    expect(received[0]?.url).toBe(expected);
+    expect(server.received[0]?.url).toBe(expected);
   });
 
   it("uses a path that is a whole address alone", async () => {
     configure("http://127.0.0.1:9/never");
-    await DioManager.instance.client.get(`${origin}/elsewhere?x=1`);
-    expect(received.map((r) => r.url)).toEqual(["/elsewhere?x=1"]);
+    await DioManager.instance.client.get(`${server.origin}/elsewhere?x=1`);
+    expect(server.received.map((r) => r.url)).toEqual(["/elsewhere?x=1"]);
   });
 
   it("sends the access token and JSON bodies", async () => {
-    configure(origin, "secret-token");
+    configure(server.origin, "secret-token");
     await DioManager.instance.client.post("/x", { lang: "en" });
-    expect(received[0]).toMatchObject({
+    expect(server.received[0]).toMatchObject({
       method: "POST",
       body: '{"lang":"en"}',
       headers: { "access-token": "secret-token", "content-type": "application/json" },
@@ -83,35 +58,35 @@ describe("DioManager.instance.client", () => {
   });
 
   it("sends no access token header when the configuration has none", async () => {
-    configure(origin, null);
+    configure(server.origin, null);
     await DioManager.instance.client.post("/x", {});
-    expect(received[0]?.headers).not.toHaveProperty("access-token");
+    expect(server.received[0]?.headers).not.toHaveProperty("access-token");
   });
 
   it("copies the configuration once, when first used", async () => {
-    configure(`${origin}/first`, "old");
+    configure(`${server.origin}/first`, "old");
     const client = DioManager.instance.client;
-    configure(`${origin}/second`, "new");
+    configure(`${server.origin}/second`, "new");
     expect(DioManager.instance.client).toBe(client);
     await DioManager.instance.client.post("", {});
-    expect(received[0]).toMatchObject({ url: "/first", headers: { "access-token": "old" } });
+    expect(server.received[0]).toMatchObject({ url: "/first", headers: { "access-token": "old" } });
   });
 
   it.each([200, 201, 204, 299])("counts status %i as success", async (status) => {
-    configure(origin);
-    answer = (res) => res.writeHead(status).end();
+    configure(server.origin);
+    server.answer = (res) => res.writeHead(status).end();
     await expect(DioManager.instance.client.post("/x", {})).resolves.toMatchObject({ status });
   });
 
   it.each([301, 400, 401, 500])("fails on status %i", async (status) => {
-    configure(origin);
-    answer = (res) => res.writeHead(status).end();
+    configure(server.origin);
+    server.answer = (res) => res.writeHead(status).end();
     await expect(DioManager.instance.client.post("/x", {})).rejects.toMatchObject({ status });
   });
 
   it("decodes a JSON body, keeping the member order of its objects", async () => {
-    configure(origin);
-    answer = json(200, '{"data": {"10": 1, "2": 2, "a": 3}}');
+    configure(server.origin);
+    server.answer = json(200, '{"data": {"10": 1, "2": 2, "a": 3}}');
     const { data } = await DioManager.instance.client.post<JsonObject>("/x", {});
     expect(data).toEqual({ data: { 10: 1, 2: 2, a: 3 } });
     expect(memberNames(data.data as JsonObject)).toEqual(["10", "2", "a"]);
@@ -122,15 +97,15 @@ describe("DioManager.instance.client", () => {
     ["broken JSON", '{"result": tru'],
     ["an empty body", ""],
   ])("leaves %s as text", async (_, body) => {
-    configure(origin);
-    answer = json(200, body);
+    configure(server.origin);
+    server.answer = json(200, body);
     const { data } = await DioManager.instance.client.post<unknown>("/x", {});
     expect(data).toBe(body);
   });
 
   it("keeps the token out of a serialised error", async () => {
-    configure(origin, "secret-token");
-    answer = (res) => res.writeHead(500).end();
+    configure(server.origin, "secret-token");
+    server.answer = (res) => res.writeHead(500).end();
     const error: unknown = await DioManager.instance.client.post("/x", {}).catch((e: unknown) => e);
     expect(isAxiosError(error)).toBe(true);
     expect(JSON.stringify(error)).not.toContain("secret-token");
