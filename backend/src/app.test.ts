@@ -1,21 +1,9 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_ID, fixture, removeDir, tempDir, testServer, TOKEN } from "./test_helpers.ts";
+import { describe, expect, it } from "vitest";
+import { APP_ID, fixture, sharedTestServer, testServer, TOKEN } from "./test_helpers.ts";
 
-let dataDir: string;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dataDir = await tempDir();
-  app = await testServer(dataDir);
-});
-
-afterAll(async () => {
-  await app.close();
-  await removeDir(dataDir);
-});
+const server = sharedTestServer();
 
 const GUARDED = [
   ["catalogue", "POST", "/api/v2/features", { lang: "en" }],
@@ -25,7 +13,7 @@ const GUARDED = [
 
 describe("remote configuration", () => {
   it("holds exactly the app's keys, same origin, this server's token, and is not cached", async () => {
-    const response = await app.inject({ method: "GET", url: "/remote-config.json" });
+    const response = await server.app.inject({ method: "GET", url: "/remote-config.json" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["cache-control"]).toBe("no-store");
     expect(response.headers["content-type"]).toMatch(/^application\/json/);
@@ -41,7 +29,7 @@ describe("remote configuration", () => {
 
   it("serves the operator's own document instead when one is given", async () => {
     const own = { base_url: "https://api.example", avatar_access: "x", size: 256 };
-    const other = await testServer(dataDir, { remoteConfig: own });
+    const other = await testServer(server.dataDir, { remoteConfig: own });
     try {
       expect((await other.inject({ method: "GET", url: "/remote-config.json" })).json()).toStrictEqual(own);
     } finally {
@@ -64,7 +52,7 @@ describe("access token", () => {
   );
 
   it.each(cases)("$route with $what answers 401", async ({ method, url, body, token }) => {
-    const response = await app.inject({
+    const response = await server.app.inject({
       method,
       url,
       headers: token === undefined ? {} : { "access-token": token },
@@ -75,7 +63,7 @@ describe("access token", () => {
   });
 
   it.each(GUARDED)("%s with the right token gets through", async (_route, method, url, body) => {
-    const response = await app.inject({
+    const response = await server.app.inject({
       method,
       url,
       headers: { "access-token": TOKEN },
@@ -87,7 +75,7 @@ describe("access token", () => {
 
 describe("bad requests", () => {
   const post = (payload: string, contentType = "application/json") =>
-    app.inject({
+    server.app.inject({
       method: "POST",
       url: `/api/avatar?id=${APP_ID}`,
       headers: { "access-token": TOKEN, "content-type": contentType },
@@ -117,7 +105,7 @@ describe("bad requests", () => {
   });
 
   it("answers an unknown address with a JSON 404", async () => {
-    const response = await app.inject({ method: "GET", url: "/api/nothing" });
+    const response = await server.app.inject({ method: "GET", url: "/api/nothing" });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ result: false });
   });
@@ -126,12 +114,12 @@ describe("bad requests", () => {
 describe("erase my data", () => {
   it("confirms for a device and refuses a request without one", async () => {
     const headers = { "access-token": TOKEN };
-    const ok = await app.inject({ method: "GET", url: "/api/erase-my-data?deviceId=0a1b2c3d", headers });
+    const ok = await server.app.inject({ method: "GET", url: "/api/erase-my-data?deviceId=0a1b2c3d", headers });
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toStrictEqual({ result: true, responseMessage: null });
 
     for (const url of ["/api/erase-my-data", "/api/erase-my-data?deviceId="]) {
-      const missing = await app.inject({ method: "GET", url, headers });
+      const missing = await server.app.inject({ method: "GET", url, headers });
       expect(missing.statusCode).toBe(400);
       expect(missing.json()).toMatchObject({ result: false, responseMessage: expect.any(String) });
     }
@@ -140,18 +128,18 @@ describe("erase my data", () => {
 
 describe("served app and headers", () => {
   it("says how to build the app when there is no build", async () => {
-    const response = await app.inject({ method: "GET", url: "/" });
+    const response = await server.app.inject({ method: "GET", url: "/" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/^text\/html/);
     expect(response.body).toContain("npm run build");
   });
 
   it("serves the built app with a strict content security policy", async () => {
-    const staticDir = join(dataDir, "dist");
+    const staticDir = join(server.dataDir, "dist");
     await mkdir(join(staticDir, "assets"), { recursive: true });
     await writeFile(join(staticDir, "index.html"), "<!doctype html><title>Pictara app</title>");
     await writeFile(join(staticDir, "assets", "main.js"), "console.log(1);");
-    const built = await testServer(dataDir, { staticDir });
+    const built = await testServer(server.dataDir, { staticDir });
     try {
       const page = await built.inject({ method: "GET", url: "/" });
       expect(page.body).toContain("Pictara app");
@@ -185,7 +173,7 @@ describe("served app and headers", () => {
   });
 
   it("allows only the configured origins, and lets them show the sample pictures", async () => {
-    const withCors = await testServer(dataDir, { corsOrigins: ["http://localhost:5173"] });
+    const withCors = await testServer(server.dataDir, { corsOrigins: ["http://localhost:5173"] });
     try {
       const preflight = (origin: string) =>
         withCors.inject({
@@ -212,22 +200,25 @@ describe("served app and headers", () => {
 
 describe("samples", () => {
   it("keeps the pictures made at the first start and makes only the missing ones again", async () => {
-    const kept = join(dataDir, "samples", "comic_ink.jpg");
-    const lost = join(dataDir, "samples", "pop_art.jpg");
+    const kept = join(server.dataDir, "samples", "comic_ink.jpg");
+    const lost = join(server.dataDir, "samples", "pop_art.jpg");
     const before = await stat(kept);
     await rm(lost);
-    const again = await testServer(dataDir);
+    const again = await testServer(server.dataDir);
     await again.close();
     expect((await stat(kept)).mtimeMs).toBe(before.mtimeMs);
     expect((await stat(lost)).size).toBeGreaterThan(1000);
-    expect((await readdir(join(dataDir, "samples"))).filter((name) => !name.endsWith(".jpg"))).toEqual([]);
+    expect((await readdir(join(server.dataDir, "samples"))).filter((name) => !name.endsWith(".jpg"))).toEqual([]);
   });
 });
 
 describe("logs", () => {
   it("hold neither the token, nor the photo, nor the device identifier", async () => {
     const lines: string[] = [];
-    const logged = await testServer(dataDir, { logLevel: "trace", logStream: { write: (line) => lines.push(line) } });
+    const logged = await testServer(server.dataDir, {
+      logLevel: "trace",
+      logStream: { write: (line) => lines.push(line) },
+    });
     const photo = (await readFile(fixture("one_face.jpg"))).toString("base64");
     try {
       const headers = { "access-token": TOKEN };

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
+import { afterAll, beforeAll } from "vitest";
 import { build, type BuildOptions } from "./app.ts";
 
 export const TOKEN = "test-token-7f3a9c";
@@ -30,6 +31,20 @@ export async function testServer(dataDir: string, options: BuildOptions = {}): P
     logLevel: "silent",
     ...options,
   });
+}
+
+/** One quiet test server per test file: made before its tests, closed and removed after them. */
+export function sharedTestServer(): { readonly app: FastifyInstance; readonly dataDir: string } {
+  const server = {} as { app: FastifyInstance; dataDir: string };
+  beforeAll(async () => {
+    server.dataDir = await tempDir();
+    server.app = await testServer(server.dataDir);
+  });
+  afterAll(async () => {
+    await server.app?.close();
+    await removeDir(server.dataDir);
+  });
+  return server;
 }
 
 export interface RawImage {

@@ -1,27 +1,13 @@
 import { readFile } from "node:fs/promises";
-import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
-import {
-  APP_ID,
-  fixture,
-  meanDifference,
-  pixels,
-  removeDir,
-  tempDir,
-  testServer,
-  TOKEN,
-  type RawImage,
-} from "../test_helpers.ts";
+import { APP_ID, fixture, meanDifference, pixels, sharedTestServer, TOKEN, type RawImage } from "../test_helpers.ts";
 
-let dataDir: string;
-let app: FastifyInstance;
+const server = sharedTestServer();
 let photo: Buffer;
 
 beforeAll(async () => {
-  dataDir = await tempDir();
-  app = await testServer(dataDir);
   // The app uploads a 512 × 512 JPEG; the fixture is one already.
   photo = await sharp(await readFile(fixture("one_face.jpg")))
     .resize(512, 512)
@@ -29,13 +15,8 @@ beforeAll(async () => {
     .toBuffer();
 });
 
-afterAll(async () => {
-  await app.close();
-  await removeDir(dataDir);
-});
-
 function generate(body: unknown, query = `?id=${APP_ID}`) {
-  return app.inject({
+  return server.app.inject({
     method: "POST",
     url: `/api/avatar${query}`,
     headers: { "access-token": TOKEN, "content-type": "application/json" },

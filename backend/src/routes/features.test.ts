@@ -1,23 +1,11 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
-import { removeDir, tempDir, testServer, TOKEN } from "../test_helpers.ts";
+import { sharedTestServer, testServer, TOKEN } from "../test_helpers.ts";
 
-let dataDir: string;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dataDir = await tempDir();
-  app = await testServer(dataDir);
-});
-
-afterAll(async () => {
-  await app.close();
-  await removeDir(dataDir);
-});
+const server = sharedTestServer();
 
 function features(body: unknown, headers: Record<string, string> = {}) {
-  return app.inject({
+  return server.app.inject({
     method: "POST",
     url: "/api/v2/features",
     headers: { "access-token": TOKEN, "content-type": "application/json", host: "127.0.0.1:8080", ...headers },
@@ -92,7 +80,7 @@ describe("catalogue", () => {
     const data = wireCatalogue((await features({ lang: "en" })).json());
     for (const style of Object.values(data.subfeatures).flat()) {
       expect(style.photoLink).toBe(`http://127.0.0.1:8080/samples/${style.featureName}.jpg`);
-      const picture = await app.inject({ method: "GET", url: new URL(style.photoLink).pathname });
+      const picture = await server.app.inject({ method: "GET", url: new URL(style.photoLink).pathname });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers["content-type"]).toBe("image/jpeg");
     }
@@ -112,7 +100,7 @@ describe("catalogue", () => {
   });
 
   it("uses PUBLIC_URL for sample addresses when it is set", async () => {
-    const other = await testServer(dataDir, { publicUrl: "https://pictara.example/app" });
+    const other = await testServer(server.dataDir, { publicUrl: "https://pictara.example/app" });
     try {
       const response = await other.inject({
         method: "POST",
