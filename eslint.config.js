@@ -21,6 +21,16 @@ const layers = [
   { target: ["./src/models"], from: ["./src/views", "./src/services"], message: "records import no services or views" },
 ];
 
+const vendorSdks = [
+  "@capacitor/*",
+  "@capacitor-firebase/*",
+  "@capacitor-community/*",
+  "@adjustcom/*",
+  "firebase",
+  "firebase/*",
+  "@mediapipe/*",
+];
+
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "data", "android", "ios", "public"] },
   js.configs.recommended,
@@ -42,9 +52,22 @@ export default tseslint.config(
     },
   },
   {
-    // The route table is where screens are named; it alone in core imports views.
-    files: ["src/core/navigation/navigator_routes.tsx"],
-    rules: { "import-x/no-restricted-paths": "off" },
+    // Device and vendor SDKs are reached only through the platform ports.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: vendorSdks,
+              message: "device and vendor SDKs are used only inside src/platform/, behind a port",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["**/*.{js,mjs}"],

@@ -6,6 +6,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vite";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
+import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -19,7 +20,8 @@ const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), devBackend()],
+  server: { proxy: devBackendProxy },
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     "import.meta.env.VITE_APP_ID": JSON.stringify(appId),

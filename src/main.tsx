@@ -1,8 +1,7 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { AppController } from "@/core/init/app_controller";
 import { withSlash } from "@/core/navigation/navigate_routes";
-import { crashReporter } from "@/platform/crash_reporting";
+import { createAppRoot } from "./app_root";
 import { MyApp } from "./my_app";
 import "./index.css";
 
@@ -12,10 +11,7 @@ export async function main(): Promise<void> {
   const initialRoute = withSlash(AppController.instance.initialRoute);
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element to render into");
-  createRoot(container, {
-    onUncaughtError: (error, info) => crashReporter().recordFatal(error, info),
-    onCaughtError: (error, info) => crashReporter().recordFatal(error, info),
-  }).render(
+  createAppRoot(container).render(
     <StrictMode>
       <MyApp initialRoute={initialRoute} />
     </StrictMode>,

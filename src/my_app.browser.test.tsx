@@ -70,6 +70,7 @@ describe("MyApp", () => {
     await act(() => page.getByRole("button", { name: "dark" }).click());
     await act(() => manager.back());
     expect(theme.dataset.theme).toBe("dark");
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#000000");
     await expect.poll(() => getComputedStyle(settingsPage!).backgroundColor).toBe("rgb(0, 0, 0)");
     expect(stackOf(app.container)).toEqual(["/home", "/settings"]);
     expect(app.container.querySelector('[data-route="/settings"]')).toBe(settingsPage);

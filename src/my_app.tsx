@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AnalyticsService } from "@/core/analytics/analytics_service";
+import { AppController } from "@/core/init/app_controller";
 import { locator } from "@/core/locator/locator";
 import { Navigator } from "@/core/navigation/navigator";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
-import { NavigatorRoutes } from "@/core/navigation/navigator_routes";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { applicationWindow, designUnitProperties } from "@/extension/design_units";
 import { MediaQueryContext, type MediaQueryData } from "@/extension/media_query_extension";
@@ -13,6 +13,8 @@ import { attribution } from "@/platform/attribution";
 import { lifecycle } from "@/platform/lifecycle";
 import { DarkTheme } from "@/utils/themes/dark_theme";
 import { LighTheme } from "@/utils/themes/ligh_theme";
+import type { ThemeData } from "@/utils/themes/theme_data";
+import { NavigatorRoutes } from "./navigator_routes";
 import "./my_app.css";
 
 export interface MyAppProps {
@@ -22,7 +24,7 @@ export interface MyAppProps {
   mediaQuery?: MediaQueryData;
 }
 
-/** The application shell: design units, appearance, navigator, lifecycle forwarding. */
+/** The application shell: the frame, the document's appearance, the navigator, lifecycle forwarding. */
 export function MyApp({ initialRoute, mediaQuery }: MyAppProps): ReactNode {
   useEffect(
     () =>
@@ -34,39 +36,79 @@ export function MyApp({ initialRoute, mediaQuery }: MyAppProps): ReactNode {
   );
 
   return (
+    <AppFrame mediaQuery={mediaQuery}>
+      <DocumentAppearance />
+      <Navigator
+        navigatorKey={NavigatorManager.instance.navigatorKey}
+        routes={new NavigatorRoutes().routes}
+        initialRoute={initialRoute}
+        observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
+      />
+    </AppFrame>
+  );
+}
+
+export interface AppFrameProps {
+  /** Borrowed when given; otherwise the frame makes one over the application's store and owns it. */
+  themeCubit?: ThemeCubit;
+  /** Fixed window metrics instead of the browser window's (tests, the gallery). */
+  mediaQuery?: MediaQueryData;
+  children: ReactNode;
+}
+
+/**
+ * The one frame of the application, its component tests and the gallery: the
+ * window's design units, the appearance holder and the theme in force.
+ */
+export function AppFrame({ themeCubit, mediaQuery, children }: AppFrameProps): ReactNode {
+  const themed = <Themed>{children}</Themed>;
+  return (
     <ScreenUtil fixed={mediaQuery}>
-      <BlocProvider type={ThemeCubit} create={() => new ThemeCubit()}>
-        <ThemedApp initialRoute={initialRoute} />
-      </BlocProvider>
+      {themeCubit ? (
+        <BlocProvider type={ThemeCubit} value={themeCubit}>
+          {themed}
+        </BlocProvider>
+      ) : (
+        <BlocProvider type={ThemeCubit} create={() => new ThemeCubit(AppController.instance.store)}>
+          {themed}
+        </BlocProvider>
+      )}
     </ScreenUtil>
   );
 }
 
-function ThemedApp({ initialRoute }: { initialRoute: string }): ReactNode {
-  const state = useBlocState(useBloc(ThemeCubit));
-  const theme = state.isDark ? new DarkTheme().theme : new LighTheme().theme;
+/** The theme for the newest appearance state. */
+export function themeOf(isDark: boolean): ThemeData {
+  return isDark ? DarkTheme.theme : LighTheme.theme;
+}
 
-  useLayoutEffect(() => {
-    document.title = "Pictara";
-    document.documentElement.dataset.theme = theme.brightness;
-  }, [theme.brightness]);
-
+function Themed({ children }: { children: ReactNode }): ReactNode {
+  const theme = themeOf(useBlocState(useBloc(ThemeCubit)).isDark);
+  const style = { ...theme.properties, fontFamily: theme.fontFamily, colorScheme: theme.brightness } as CSSProperties;
   return (
     <ThemeContext.Provider value={theme}>
-      <div
-        className="app-theme"
-        data-theme={theme.brightness}
-        style={{ ...theme.properties, fontFamily: theme.fontFamily, colorScheme: theme.brightness } as CSSProperties}
-      >
-        <Navigator
-          navigatorKey={NavigatorManager.instance.navigatorKey}
-          routes={new NavigatorRoutes().routes}
-          initialRoute={initialRoute}
-          observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
-        />
+      <div className="app-theme" data-theme={theme.brightness} style={style}>
+        {children}
       </div>
     </ThemeContext.Provider>
   );
+}
+
+/** The page around the application follows the appearance: title, background and the browser's bar. */
+function DocumentAppearance(): null {
+  const theme = themeOf(useBlocState(useBloc(ThemeCubit)).isDark);
+  useLayoutEffect(() => {
+    document.title = "Pictara";
+    document.documentElement.dataset.theme = theme.brightness;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = theme.properties["--color-background"] ?? "";
+  }, [theme]);
+  return null;
 }
 
 /** Measures the application window and publishes the design units as custom properties. */

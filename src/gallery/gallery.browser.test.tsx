@@ -1,13 +1,15 @@
 import axe from "axe-core";
 import { afterEach, beforeAll, expect, it } from "vitest";
-import { cleanup, initTestTranslations, render } from "@/views/common/test_app";
+import { AppearanceMode } from "@/core/theme/appearance_mode";
+import { cleanup, initTestTranslations, render, themeCubit } from "@/test_support/test_app";
 import { Gallery } from "./gallery";
 
 beforeAll(initTestTranslations);
 afterEach(cleanup);
 
 it("shows every shared component in both appearances without an accessibility violation", async () => {
-  const { container } = await render(<Gallery />);
+  const [light, dark] = [await themeCubit(AppearanceMode.light), await themeCubit(AppearanceMode.dark)];
+  const { container } = await render(<Gallery light={light} dark={dark} />);
   expect(container.querySelectorAll(".gallery-frame[data-theme=light]")).toHaveLength(5);
   expect(container.querySelectorAll(".gallery-frame[data-theme=dark]")).toHaveLength(5);
   await Promise.all([...container.querySelectorAll("img")].map((image) => image.decode().catch(() => undefined)));

@@ -1,17 +1,21 @@
 import type { ReactNode } from "react";
-import { DarkTheme } from "@/utils/themes/dark_theme";
-import { LighTheme } from "@/utils/themes/ligh_theme";
+import type { ThemeCubit } from "@/core/theme/theme_cubit";
 import { GalleryFrame } from "./gallery_frame";
 import { scenes } from "./scenes";
 import "./gallery.css";
 
-const appearances = [
-  { name: "light", theme: new LighTheme().theme },
-  { name: "dark", theme: new DarkTheme().theme },
-] as const;
+export interface GalleryProps {
+  /** One appearance holder per column, each set to its appearance. */
+  light: ThemeCubit;
+  dark: ThemeCubit;
+}
 
 /** Every shared component in both appearances, one scene per row. */
-export function Gallery(): ReactNode {
+export function Gallery({ light, dark }: GalleryProps): ReactNode {
+  const appearances = [
+    { name: "light", cubit: light },
+    { name: "dark", cubit: dark },
+  ] as const;
   return (
     <main className="gallery">
       <h1 className="gallery-title">Pictara · shared components</h1>
@@ -19,8 +23,8 @@ export function Gallery(): ReactNode {
         <div key={scene.id} className="gallery-scene" data-scene={scene.id}>
           <h2 className="gallery-scene-title">{scene.title}</h2>
           <div className="gallery-frames">
-            {appearances.map(({ name, theme }) => (
-              <GalleryFrame key={name} theme={theme} label={`${scene.title}, ${name}`}>
+            {appearances.map(({ name, cubit }) => (
+              <GalleryFrame key={name} cubit={cubit} label={`${scene.title}, ${name}`}>
                 {scene.render()}
               </GalleryFrame>
             ))}

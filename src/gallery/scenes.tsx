@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useThemeExtension } from "@/extension/theme_extension";
 import { ActionDialog } from "@/views/common/action_dialog";
 import { BottomButton } from "@/views/common/bottom_button";
 import { CustomAppBar } from "@/views/common/custom_app_bar";
@@ -11,7 +10,7 @@ import { SecondaryAppBar } from "@/views/common/secondary_app_bar";
 import { SuccessDialog } from "@/views/common/success_dialog";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIconButton } from "@/views/common/svg_icon_button";
-import { SvgIcons, SvgIconsExtension, svgIconMembers } from "@/views/common/svg_icons";
+import { SvgIcons, SvgIconsExtension, ownColourIcons, svgIconMembers } from "@/views/common/svg_icons";
 import { WarningDialog } from "@/views/common/warning_dialog";
 
 const log = (what: string) => () => console.info("gallery:", what);
@@ -36,8 +35,7 @@ function AppBarsScene(): ReactNode {
 }
 
 function IconsScene(): ReactNode {
-  const { isDark } = useThemeExtension();
-  const foreground = isDark ? "#ffffff" : "#000000";
+  const foreground = "var(--color-icon)";
   return (
     <div className="gallery-screen gallery-padded">
       <h2 className="gallery-caption">SvgIcon, own colours</h2>
@@ -50,11 +48,13 @@ function IconsScene(): ReactNode {
       </div>
       <h2 className="gallery-caption">SvgIcon, tinted</h2>
       <div className="gallery-icons">
-        {svgIconMembers.map((member) => (
-          <span key={member} title={member}>
-            <SvgIcon iconPath={SvgIconsExtension.path(member)} size={24} color={foreground} />
-          </span>
-        ))}
+        {svgIconMembers
+          .filter((member) => !ownColourIcons.has(member))
+          .map((member) => (
+            <span key={member} title={member}>
+              <SvgIcon iconPath={SvgIconsExtension.path(member)} size={24} color={foreground} />
+            </span>
+          ))}
       </div>
       <h2 className="gallery-caption">SvgIconButton</h2>
       <div className="gallery-row">
@@ -73,8 +73,8 @@ function IconsScene(): ReactNode {
       <div className="gallery-column">
         <CustomElevatedButton
           text="I agree"
-          backgroundColor={foreground}
-          textColor={isDark ? "#000000" : "#ffffff"}
+          backgroundColor="var(--color-button)"
+          textColor="var(--color-on-button)"
           onPressed={log("agree")}
         />
         <CustomElevatedButton

@@ -4,7 +4,6 @@ import axios from "axios";
 import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "@/config/settings";
-import { AppController } from "@/core/init/app_controller";
 import { DioManager } from "@/core/service/dio_manager";
 import { AvatarRequest } from "@/models/avatar_request";
 import { locale, setLocale } from "@/platform/locale";
@@ -20,17 +19,20 @@ const platformLocale = locale();
 
 beforeEach(() => {
   server.reset();
-  AppController.resetForTests();
-  DioManager.resetForTests();
-  const controller = AppController.instance;
-  controller.baseUrl = server.origin;
-  controller.accessToken = TOKEN;
-  controller.featurePath = "/features";
-  controller.avatarPath = "/avatar";
+  useBaseUrl(server.origin);
+  paths.featurePath = "/features";
+  paths.avatarPath = "/avatar";
   useLocale("en-US");
 });
 
 afterEach(() => setLocale(platformLocale));
+
+const paths: { featurePath: string | null; avatarPath: string | null } = { featurePath: null, avatarPath: null };
+
+function useBaseUrl(baseUrl: string) {
+  DioManager.resetForTests();
+  DioManager.configure({ baseUrl, accessToken: TOKEN });
+}
 
 function useLocale(name: string) {
   setLocale({ platformLocaleName: () => name, preferredLanguages: () => [name] });
@@ -52,7 +54,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-const service = (random: () => number = () => 0.75) => new AvatarService(DioManager.instance.client, { random });
+const service = (random: () => number = () => 0.75) => new AvatarService(DioManager.instance.client, paths, { random });
 const request = new AvatarRequest({ encodedImg: "QUJD", model: "pixar" });
 // Progress reports are delivered on the next ticks; let them all arrive.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -98,8 +100,8 @@ describe("getFeatures", () => {
   });
 
   it.each([null, ""])("posts to the base address itself when the path is %j", async (path) => {
-    AppController.instance.baseUrl = `${server.origin}/catalogue`;
-    AppController.instance.featurePath = path;
+    useBaseUrl(`${server.origin}/catalogue`);
+    paths.featurePath = path;
     reply(200, catalogue);
     expect((await service().getFeatures()).data).not.toBeNull();
     expect(server.received.map((r) => r.url)).toEqual(["/catalogue"]);
@@ -121,7 +123,7 @@ describe("getFeatures", () => {
   });
 
   it("yields no catalogue when the connection is refused", async () => {
-    AppController.instance.baseUrl = `http://127.0.0.1:${await closedPort()}`;
+    useBaseUrl(`http://127.0.0.1:${await closedPort()}`);
     expect((await service().getFeatures()).data).toBeNull();
   });
 });
@@ -140,7 +142,7 @@ describe("turnToAvatar", () => {
   });
 
   it("posts to the identifier alone on the base address when the path is missing", async () => {
-    AppController.instance.avatarPath = null;
+    paths.avatarPath = null;
     reply(200, '{"result":true}');
     await service().turnToAvatar(request, () => {});
     expect(server.received[0]?.url).toBe(`/?id=${settings().appId}`);
@@ -176,7 +178,7 @@ describe("turnToAvatar", () => {
   });
 
   it("fails with the error text when the connection is refused, without the token", async () => {
-    AppController.instance.baseUrl = `http://127.0.0.1:${await closedPort()}`;
+    useBaseUrl(`http://127.0.0.1:${await closedPort()}`);
     const response = await service().turnToAvatar(request, () => {});
     expect(response.result).toBe(false);
     expect(response.data).toBeNull();
@@ -196,7 +198,7 @@ describe("turnToAvatar", () => {
     client.interceptors.request.use(() => {
       throw new Error(text);
     });
-    const response = await new AvatarService(client).turnToAvatar(request, () => {});
+    const response = await new AvatarService(client, paths).turnToAvatar(request, () => {});
     expect(response.responseMessage).toBe(message);
   });
 
@@ -205,7 +207,7 @@ describe("turnToAvatar", () => {
     client.interceptors.request.use(() => {
       throw new Error("\u{1F600}".repeat(40));
     });
-    const response = await new AvatarService(client).turnToAvatar(request, () => {});
+    const response = await new AvatarService(client, paths).turnToAvatar(request, () => {});
     expect(Array.from(response.responseMessage ?? "")).toHaveLength(30);
     expect(response.responseMessage?.endsWith("\u{1F600}")).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosProgressEvent } from "axios";
 import { settings } from "@/config/settings";
-import { AppController } from "@/core/init/app_controller";
+import { StateError } from "@/core/bloc/cubit";
 import type { AvatarRequest } from "@/models/avatar_request";
 import { AvatarResponse } from "@/models/avatar_response";
 import { FeaturesResponse } from "@/models/features_response";
@@ -8,24 +8,36 @@ import { isJsonObject } from "@/models/ordered_json";
 import { locale } from "@/platform/locale";
 import { IAvatarService } from "./i_avatar_service";
 
+/** Where the operations go; the application controller itself serves, its fields read at each call. */
+export interface AvatarPaths {
+  readonly featurePath: string | null;
+  readonly avatarPath: string | null;
+}
+
 export interface AvatarServiceOptions {
   /** Source of the progress factor's draw, uniform in [0, 1). */
   readonly random?: () => number;
+  /** The application identifier of the "id" query; the build's by default. */
+  readonly appId?: string;
 }
 
 const MESSAGE_LENGTH = 30;
 
 export class AvatarService extends IAvatarService {
+  readonly #paths: AvatarPaths;
   readonly #random: () => number;
+  readonly #appId: string;
 
-  constructor(client: AxiosInstance, options: AvatarServiceOptions = {}) {
+  constructor(client: AxiosInstance, paths: AvatarPaths, options: AvatarServiceOptions = {}) {
     super(client);
+    this.#paths = paths;
     this.#random = options.random ?? Math.random;
+    this.#appId = options.appId ?? settings().appId;
   }
 
   async getFeatures(): Promise<FeaturesResponse> {
     try {
-      const path = AppController.instance.featurePath ?? "";
+      const path = this.#paths.featurePath ?? "";
       const response = await this.client.post<unknown>(path, { lang: platformLanguage() });
       if (response.status === 200 && isJsonObject(response.data)) return FeaturesResponse.fromJson(response.data);
       return new FeaturesResponse();
@@ -38,11 +50,11 @@ export class AvatarService extends IAvatarService {
     try {
       // Each call reports on its own scale.
       const factor = this.#random() * 2 + 0.5;
-      const path = `${AppController.instance.avatarPath ?? ""}?id=${settings().appId}`;
+      const report = guardedProgress(onProgress);
+      const path = `${this.#paths.avatarPath ?? ""}?id=${this.#appId}`;
       const response = await this.client.post<unknown>(path, request.toJson(), {
-        onUploadProgress: (event) => reportProgress(event, (done, total) => onProgress(done / total / factor)),
-        onDownloadProgress: (event) =>
-          reportProgress(event, (done, total) => onProgress(factor + done / total / factor)),
+        onUploadProgress: (event) => reportProgress(event, (done, total) => report(done / total / factor)),
+        onDownloadProgress: (event) => reportProgress(event, (done, total) => report(factor + done / total / factor)),
       });
       if (response.status === 200 && isJsonObject(response.data)) return AvatarResponse.fromJson(response.data);
       return new AvatarResponse({ result: false, responseMessage: response.statusText });
@@ -57,6 +69,24 @@ function platformLanguage(): string {
   const name = locale().platformLocaleName();
   if (name.length < 2) throw new RangeError(`platform locale name "${name}" is too short`);
   return name.slice(0, 2);
+}
+
+/**
+ * The progress reports run inside the client's event handlers, where a throw would
+ * escape as an uncaught error. A callback that throws (its screen closed) stops
+ * receiving reports; the request itself goes on.
+ */
+function guardedProgress(onProgress: (value: number) => void): (value: number) => void {
+  let reporting = true;
+  return (value) => {
+    if (!reporting) return;
+    try {
+      onProgress(value);
+    } catch (error) {
+      reporting = false;
+      if (!(error instanceof StateError)) console.warn("progress report failed:", errorText(error));
+    }
+  };
 }
 
 // Without a total (a body of unknown length) there is nothing to divide by.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryStore, type KeyValueStore } from "@/platform/store";
+import type { KeyValueStore } from "@/platform/store";
+import { memoryStore } from "@/platform/store/fake";
 import { TakingPhotoGuideManager } from "./taking_photo_guide_manager";
 
 describe("TakingPhotoGuideManager", () => {

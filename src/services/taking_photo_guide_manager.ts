@@ -1,4 +1,3 @@
-import { AppController } from "@/core/init/app_controller";
 import type { KeyValueStore } from "@/platform/store";
 
 const FIRST_UPLOAD_PHOTO = "firstUploadPhoto";
@@ -8,7 +7,7 @@ const BAD_RESPONSE = "theUserHasBadResponse";
 export class TakingPhotoGuideManager {
   readonly #store: KeyValueStore;
 
-  constructor(store: KeyValueStore = AppController.instance.store) {
+  constructor(store: KeyValueStore) {
     this.#store = store;
   }
 

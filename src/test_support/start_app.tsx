@@ -1,5 +1,6 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
+import { createAppRoot } from "@/app_root";
 import { AppController } from "@/core/init/app_controller";
 import { setTranslationLoader } from "@/core/init/i18n";
 import { locator } from "@/core/locator/locator";
@@ -8,7 +9,11 @@ import type { MediaQueryData } from "@/extension/media_query_extension";
 import { setAnalytics } from "@/platform/analytics";
 import { setAttribution } from "@/platform/attribution";
 import { setRemoteConfig } from "@/platform/remote_config";
-import { memoryBackend, setStoreBackend, type StoreBackend } from "@/platform/store";
+import { setStoreBackend, type StoreBackend } from "@/platform/store";
+import { memoryBackend } from "@/platform/store/fake";
+import { FakeRemoteConfig } from "@/platform/remote_config/fake";
+import { FakeAttribution } from "@/platform/attribution/fake";
+import { FakeAnalytics } from "@/platform/analytics/fake";
 import { MyApp } from "@/my_app";
 
 export interface StartedApp {
@@ -26,15 +31,10 @@ export async function startApp(
   // The test page is not at the application's address; fetch the files from the root.
   setTranslationLoader(async (path, language) => (await fetch(`/${path}/${language}.json`)).json());
   setStoreBackend(options.backend ?? memoryBackend(options.stored ?? {}));
-  setRemoteConfig({
-    ensureInitialized: () => Promise.resolve(),
-    fetchAndActivate: () => Promise.resolve(true),
-    getString: () => "",
-    getInt: () => 512,
-  });
-  setAttribution({ start: () => Promise.resolve(), onPause() {}, onResume() {} });
-  const screens: string[] = [];
-  setAnalytics({ logScreenView: (name) => (screens.push(name), Promise.resolve()) });
+  setRemoteConfig(new FakeRemoteConfig({ size: 512 }));
+  setAttribution(new FakeAttribution());
+  const analytics = new FakeAnalytics();
+  setAnalytics(analytics);
 
   await AppController.instance.init();
   const container = document.createElement("div");
@@ -42,14 +42,14 @@ export async function startApp(
   document.body.appendChild(container);
   let root!: Root;
   await act(async () => {
-    root = createRoot(container);
+    root = createAppRoot(container);
     root.render(
       <MyApp initialRoute={withSlash(AppController.instance.initialRoute)} mediaQuery={options.mediaQuery} />,
     );
   });
   return {
     container,
-    screens,
+    screens: analytics.screens,
     async unmount() {
       await act(async () => root.unmount());
       container.remove();

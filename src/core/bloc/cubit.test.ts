@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setCrashReporter } from "@/platform/crash_reporting";
+import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { Cubit, StateError } from "./cubit";
+
+afterEach(() => setCrashReporter(undefined));
 
 class Counter extends Cubit<{ n: number }> {
   constructor() {
@@ -39,5 +43,21 @@ describe("Cubit", () => {
     await cubit.close();
     expect(cubit.isClosed).toBe(true);
     expect(() => cubit.set(1)).toThrow(StateError);
+  });
+
+  it("still publishes to the later listeners when one throws, and reports the error", () => {
+    const reporter = new FakeCrashReporter();
+    setCrashReporter(reporter);
+    const cubit = new Counter();
+    const seen: number[] = [];
+    const boom = new Error("listener failed");
+    cubit.subscribe(() => {
+      throw boom;
+    });
+    cubit.subscribe((s) => seen.push(s.n));
+    cubit.set(1);
+    cubit.set(2);
+    expect(seen).toEqual([1, 2]);
+    expect(reporter.errors).toEqual([boom, boom]);
   });
 });

@@ -1,3 +1,5 @@
+import { crashReporter } from "@/platform/crash_reporting";
+
 export type Listener<S> = (state: S) => void;
 
 /**
@@ -25,7 +27,14 @@ export abstract class Cubit<S> {
     if (this.#closed) throw new StateError("Cannot emit new states after calling close");
     this.#state = next;
     // A copy, so a listener that unsubscribes during publication does not skip another.
-    for (const listener of [...this.#listeners]) listener(next);
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        // One failing listener must not keep the state from the others.
+        crashReporter().recordFatal(error);
+      }
+    }
   }
 
   /** Calls `listener` with every later state; returns the unsubscribe function. */

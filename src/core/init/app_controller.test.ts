@@ -5,8 +5,11 @@ import { AnalyticsService } from "@/core/analytics/analytics_service";
 import { setAttribution, type Attribution } from "@/platform/attribution";
 import { setConsent, type ConsentStatus } from "@/platform/consent";
 import { setLocale } from "@/platform/locale";
-import { setRemoteConfig, WebRemoteConfig } from "@/platform/remote_config";
-import { memoryBackend, setStoreBackend } from "@/platform/store";
+import { setRemoteConfig } from "@/platform/remote_config";
+import { WebRemoteConfig } from "@/platform/remote_config/web";
+import { setStoreBackend } from "@/platform/store";
+import { memoryBackend } from "@/platform/store/fake";
+import { DioManager } from "@/core/service/dio_manager";
 import { AppController } from "./app_controller";
 import { setTranslationLoader } from "./i18n";
 
@@ -88,6 +91,14 @@ describe("AppController.init", () => {
       eraseMyDataPath: "/erase",
     });
     expect(locator.get(AnalyticsService)).toBe(locator.get(AnalyticsService));
+  });
+
+  it("builds the one HTTP client from the configuration it activated, not from what it held before", async () => {
+    DioManager.resetForTests();
+    expect(() => DioManager.instance).toThrow(/before start-up configured it/);
+    await AppController.instance.init();
+    const { defaults } = DioManager.instance.client;
+    expect(defaults.headers["access-token"]).toBe(FULL_CONFIG.avatar_access);
   });
 
   it("reads missing keys as empty text and a missing size as 0", async () => {

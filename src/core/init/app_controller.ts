@@ -2,11 +2,12 @@ import { settings } from "@/config/settings";
 import type { SubfeatureResponse } from "@/models/subfeature_response";
 import { attribution } from "@/platform/attribution";
 import { consent } from "@/platform/consent";
-import { initCrashReporting, crashReporter } from "@/platform/crash_reporting";
+import { crashReporter } from "@/platform/crash_reporting";
 import { remoteConfig } from "@/platform/remote_config";
 import { openStore, type KeyValueStore } from "@/platform/store";
 import { setupLocator } from "@/core/locator/locator";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import { DioManager } from "@/core/service/dio_manager";
 import type { DeviceFile } from "./device_file";
 import { initLocalization } from "./i18n";
 import { Localization } from "./localization";
@@ -55,13 +56,15 @@ export class AppController {
   async init(): Promise<void> {
     // The UI framework needs no binding on the web.
     await initLocalization(this.localization);
-    // Firebase initialises itself from the native project's configuration.
-    await initCrashReporting();
+    // Firebase initialises itself from the native project's configuration; its
+    // adapters load with their first call.
     installWindowErrorHook();
     this.#store = await openStore();
     this.isAppStartedBefore = this.#store.getBool("isAppStartedBefore") ?? false;
     if (this.isAppStartedBefore) this.initialRoute = NavigateRoutes.home;
     await this.fetchRemoteConfig();
+    // The one HTTP client is built from the configuration just activated.
+    DioManager.configure({ baseUrl: this.baseUrl, accessToken: this.accessToken });
     void this.initAdjust().catch((error: unknown) => console.info("attribution not started:", errorText(error)));
     setupLocator();
   }

@@ -66,6 +66,8 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
               <div
                 className="navigator-page"
                 data-route={route.name ?? undefined}
+                // Stacking follows the stack: a page pushed over a dialog is drawn over it.
+                style={{ zIndex: index }}
                 hidden={index < topPage}
                 inert={!isCurrent}
                 aria-hidden={!isCurrent || undefined}
@@ -73,7 +75,12 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
                 {route.element}
               </div>
             ) : (
-              <ModalHost route={route} isCurrent={isCurrent} onBarrier={() => state.popRoute(route)} />
+              <ModalHost
+                route={route}
+                isCurrent={isCurrent}
+                zIndex={index}
+                onBarrier={() => state.popRoute(route)}
+              />
             )}
           </RouteContext.Provider>
         );
@@ -84,7 +91,14 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-function ModalHost({ route, isCurrent, onBarrier }: { route: Route; isCurrent: boolean; onBarrier: () => void }) {
+interface ModalHostProps {
+  route: Route;
+  isCurrent: boolean;
+  zIndex: number;
+  onBarrier: () => void;
+}
+
+function ModalHost({ route, isCurrent, zIndex, onBarrier }: ModalHostProps) {
   const panel = useRef<HTMLDivElement>(null);
 
   // Take the focus when opened, give it back when closed.
@@ -98,7 +112,12 @@ function ModalHost({ route, isCurrent, onBarrier }: { route: Route; isCurrent: b
   }, []);
 
   return (
-    <div className={`navigator-modal navigator-${route.kind}`} inert={!isCurrent}>
+    <div
+      className={`navigator-modal navigator-${route.kind}`}
+      inert={!isCurrent}
+      aria-hidden={!isCurrent || undefined}
+      style={{ zIndex }}
+    >
       <div className="navigator-barrier" style={route.barrierColor ? { background: route.barrierColor } : undefined} />
       <div
         ref={panel}

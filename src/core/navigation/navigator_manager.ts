@@ -1,5 +1,5 @@
 import type { NavigatorState } from "./navigator_state";
-import { withSlash, type NavigateRoutes } from "./navigate_routes";
+import { NavigateRoutes, withSlash } from "./navigate_routes";
 
 export interface NavigatorKey {
   current: NavigatorState | null;
@@ -28,7 +28,7 @@ export class NavigatorManager {
   }
 
   async goToHome(): Promise<void> {
-    await this.navigatorKey.current?.pushNamedAndRemoveAll("/home");
+    await this.navigatorKey.current?.pushNamedAndRemoveAll(withSlash(NavigateRoutes.home));
   }
 
   back(result?: unknown): void {

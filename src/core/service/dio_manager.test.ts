@@ -2,7 +2,6 @@ import type { ServerResponse } from "node:http";
 import { isAxiosError } from "axios";
 import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppController } from "@/core/init/app_controller";
 import { memberNames, type JsonObject } from "@/models/ordered_json";
 import { DioManager } from "./dio_manager";
 
@@ -12,13 +11,11 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  AppController.resetForTests();
   DioManager.resetForTests();
 });
 
 function configure(baseUrl: string | null, accessToken: string | null = "token-1") {
-  AppController.instance.baseUrl = baseUrl;
-  AppController.instance.accessToken = accessToken;
+  DioManager.configure({ baseUrl, accessToken });
 }
 
 function json(status: number, text: string) {

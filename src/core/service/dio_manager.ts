@@ -1,27 +1,41 @@
 import axios, { type AxiosInstance } from "axios";
-import { AppController } from "@/core/init/app_controller";
 import { parseOrderedJson } from "@/models/ordered_json";
 
 const ACCESS_TOKEN_HEADER = "access-token";
 
-/** The application's one HTTP client, configured from the remote configuration on first use. */
+export interface DioConfig {
+  readonly baseUrl: string | null;
+  readonly accessToken: string | null;
+}
+
+/**
+ * The application's one HTTP client. Start-up configures it once the remote
+ * configuration is activated; the address and token hold for the rest of the run.
+ */
 export class DioManager {
   static #instance: DioManager | undefined;
+  static #config: DioConfig | undefined;
 
   static get instance(): DioManager {
-    DioManager.#instance ??= new DioManager();
+    if (!DioManager.#config) throw new Error("DioManager is used before start-up configured it");
+    DioManager.#instance ??= new DioManager(DioManager.#config);
     return DioManager.#instance;
   }
 
-  /** Drops the instance so that the next use copies the configuration anew (tests). */
+  /** Sets what the client is built from; a client already built keeps its own. */
+  static configure(config: DioConfig): void {
+    DioManager.#config = config;
+  }
+
+  /** Drops the instance and its configuration (tests). */
   static resetForTests(): void {
     DioManager.#instance = undefined;
+    DioManager.#config = undefined;
   }
 
   readonly #dio: AxiosInstance;
 
-  private constructor() {
-    const { baseUrl, accessToken } = AppController.instance;
+  private constructor({ baseUrl, accessToken }: DioConfig) {
     this.#dio = createClient(baseUrl ?? "", accessToken);
   }
 

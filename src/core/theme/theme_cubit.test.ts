@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setBrightness } from "@/platform/brightness";
-import { CachedStore, memoryBackend } from "@/platform/store";
+import { CachedStore } from "@/platform/store";
+import { memoryBackend } from "@/platform/store/fake";
 import { ThemeCubit } from "./theme_cubit";
 import type { ThemeState } from "./theme_state";
 

@@ -1,5 +1,4 @@
 import { Cubit } from "@/core/bloc/cubit";
-import { AppController } from "@/core/init/app_controller";
 import { brightness } from "@/platform/brightness";
 import type { KeyValueStore } from "@/platform/store";
 import { AppearanceMode, appearanceModes } from "./appearance_mode";
@@ -11,7 +10,7 @@ const THEME_KEY = "theme";
 export class ThemeCubit extends Cubit<ThemeState> {
   readonly #store: KeyValueStore;
 
-  constructor(store: KeyValueStore = AppController.instance.store) {
+  constructor(store: KeyValueStore) {
     super({ appearanceMode: AppearanceMode.system, isDark: false });
     this.#store = store;
     const stored = store.getString(THEME_KEY) ?? AppearanceMode.system;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { CachedStore } from "@/platform/store/cached_store";
-import { preferencesBackend } from "@/platform/store/preferences_backend";
+import { preferencesBackend } from "@/platform/store/web";
 
 beforeEach(() => localStorage.clear());
 

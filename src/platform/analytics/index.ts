@@ -1,31 +1,17 @@
-import { Capacitor } from "@capacitor/core";
-import { settings } from "@/config/settings";
+import { firebaseOnNative } from "../native";
+import { definePort, lazyImplementation } from "../port";
+import { DebugLogAnalytics } from "./debug_log";
 import type { Analytics } from "./definitions";
 
-export type { Analytics } from "./definitions";
+export type * from "./definitions";
 
-const debugLogAnalytics: Analytics = {
-  logScreenView(screenName) {
-    console.info(`screen_view ${screenName}`);
-    return Promise.resolve();
-  },
-};
-
-const firebaseAnalytics: Analytics = {
-  async logScreenView(screenName) {
-    const { FirebaseAnalytics } = await import("@capacitor-firebase/analytics");
-    await FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride: screenName });
-  },
-};
-
-let instance: Analytics | undefined;
+const port = definePort<Analytics>(() =>
+  firebaseOnNative()
+    ? lazyImplementation(async () => new (await import("./android")).FirebaseAnalyticsAdapter())
+    : new DebugLogAnalytics(),
+);
 
 /** Firebase Analytics when configured on a native build, else the debug log. */
-export function analytics(): Analytics {
-  instance ??= settings().firebaseEnabled && Capacitor.isNativePlatform() ? firebaseAnalytics : debugLogAnalytics;
-  return instance;
-}
-
-export function setAnalytics(fake: Analytics): void {
-  instance = fake;
-}
+export const analytics = port.get;
+/** Replaces the analytics (tests); undefined restores the default. */
+export const setAnalytics = port.set;

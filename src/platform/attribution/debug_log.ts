@@ -1,14 +1,16 @@
-import type { Attribution } from "./definitions";
+import type { Attribution, AttributionConfig } from "./definitions";
 
-export const debugLogAttribution: Attribution = {
-  start(config) {
+export class DebugLogAttribution implements Attribution {
+  start(config: AttributionConfig): Promise<void> {
     console.info(`attribution start (${config.environment})`);
     return Promise.resolve();
-  },
-  onResume() {
+  }
+
+  onResume(): void {
     console.info("attribution onResume");
-  },
-  onPause() {
+  }
+
+  onPause(): void {
     console.info("attribution onPause");
-  },
-};
+  }
+}

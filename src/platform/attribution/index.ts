@@ -1,18 +1,16 @@
 import { settings } from "@/config/settings";
-import { adjustWebAttribution } from "./adjust_web";
-import { debugLogAttribution } from "./debug_log";
+import { definePort } from "../port";
+import { DebugLogAttribution } from "./debug_log";
 import type { Attribution } from "./definitions";
+import { AdjustWebAttribution } from "./web";
 
-export type { Attribution, AttributionConfig } from "./definitions";
+export type * from "./definitions";
 
-let instance: Attribution | undefined;
+const port = definePort<Attribution>(() =>
+  settings().adjustAppToken ? new AdjustWebAttribution() : new DebugLogAttribution(),
+);
 
 /** Adjust when an app token is configured, else the debug log. */
-export function attribution(): Attribution {
-  instance ??= settings().adjustAppToken ? adjustWebAttribution() : debugLogAttribution;
-  return instance;
-}
-
-export function setAttribution(fake: Attribution): void {
-  instance = fake;
-}
+export const attribution = port.get;
+/** Replaces the attribution service (tests); undefined restores the default. */
+export const setAttribution = port.set;

@@ -1,18 +1,11 @@
-/** The device's platform brightness at this moment. */
-export interface Brightness {
-  isDark(): boolean;
-}
+import { definePort } from "../port";
+import type { Brightness } from "./definitions";
+import { MediaQueryBrightness } from "./web";
 
-const mediaQuery: Brightness = {
-  isDark: () => typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches,
-};
+export type * from "./definitions";
 
-let instance: Brightness = mediaQuery;
+const port = definePort<Brightness>(() => new MediaQueryBrightness());
 
-export function brightness(): Brightness {
-  return instance;
-}
-
-export function setBrightness(fake: Brightness): void {
-  instance = fake;
-}
+export const brightness = port.get;
+/** Replaces the brightness (tests); undefined restores the default. */
+export const setBrightness = port.set;

@@ -1,24 +1,11 @@
-/** Consent form service: asks whether a form is required and shows it. */
-export type ConsentStatus = "required" | "notRequired" | "obtained" | "unknown";
+import { definePort } from "../port";
+import type { Consent } from "./definitions";
+import { NoConsentForm } from "./web";
 
-export interface Consent {
-  requestConsentInfoUpdate(): Promise<{ status: ConsentStatus }>;
-  /** Shows the form; resolves when the user has closed it. */
-  showConsentForm(): Promise<void>;
-}
+export type * from "./definitions";
 
-/** No consent SDK is configured: no form is ever required. */
-const notRequired: Consent = {
-  requestConsentInfoUpdate: () => Promise.resolve({ status: "notRequired" }),
-  showConsentForm: () => Promise.resolve(),
-};
+const port = definePort<Consent>(() => new NoConsentForm());
 
-let instance: Consent = notRequired;
-
-export function consent(): Consent {
-  return instance;
-}
-
-export function setConsent(fake: Consent): void {
-  instance = fake;
-}
+export const consent = port.get;
+/** Replaces the consent service (tests); undefined restores the default. */
+export const setConsent = port.set;

@@ -1,7 +1,7 @@
 import type { CrashReporter } from "./definitions";
 
-export const debugLogCrashReporter: CrashReporter = {
-  recordFatal(error, context) {
+export class DebugLogCrashReporter implements CrashReporter {
+  recordFatal(error: unknown, context?: { componentStack?: string }): void {
     console.error("fatal:", error, context?.componentStack ?? "");
-  },
-};
+  }
+}

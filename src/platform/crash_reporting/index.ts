@@ -1,23 +1,28 @@
-import { Capacitor } from "@capacitor/core";
-import { settings } from "@/config/settings";
-import { debugLogCrashReporter } from "./debug_log";
+import { firebaseOnNative } from "../native";
+import { definePort } from "../port";
+import { DebugLogCrashReporter } from "./debug_log";
 import type { CrashReporter } from "./definitions";
 
-export type { CrashReporter } from "./definitions";
+export type * from "./definitions";
 
-let instance: CrashReporter = debugLogCrashReporter;
+/** Crashlytics loads with the first report, so start-up never waits for it. */
+class LazyCrashlytics implements CrashReporter {
+  #loaded: Promise<CrashReporter> | undefined;
 
-/** Picks Crashlytics when Firebase is configured on a native build. */
-export async function initCrashReporting(): Promise<void> {
-  if (settings().firebaseEnabled && Capacitor.isNativePlatform()) {
-    instance = (await import("./crashlytics")).crashlyticsReporter;
+  recordFatal(error: unknown, context?: { componentStack?: string }): void {
+    this.#loaded ??= import("./android").then((module) => new module.CrashlyticsReporter());
+    void this.#loaded.then(
+      (reporter) => reporter.recordFatal(error, context),
+      (reason: unknown) => console.error("fatal:", error, reason),
+    );
   }
 }
 
-export function crashReporter(): CrashReporter {
-  return instance;
-}
+const port = definePort<CrashReporter>(() =>
+  firebaseOnNative() ? new LazyCrashlytics() : new DebugLogCrashReporter(),
+);
 
-export function setCrashReporter(fake: CrashReporter): void {
-  instance = fake;
-}
+/** Crashlytics when Firebase is configured on a native build, else the debug log. */
+export const crashReporter = port.get;
+/** Replaces the crash reporter (tests); undefined restores the default. */
+export const setCrashReporter = port.set;

@@ -1,16 +1,13 @@
-import { capacitorHaptics } from "./capacitor";
+import { definePort, lazyImplementation } from "../port";
 import type { HapticFeedback } from "./definitions";
 
-export type { HapticFeedback } from "./definitions";
+export type * from "./definitions";
 
-let instance: HapticFeedback = capacitorHaptics;
+const port = definePort<HapticFeedback>(() =>
+  lazyImplementation(async () => new (await import("./web")).CapacitorHaptics()),
+);
 
 /** The haptic feedback in force. */
-export function haptics(): HapticFeedback {
-  return instance;
-}
-
-/** Replaces the haptic feedback (tests). */
-export function setHaptics(fake: HapticFeedback): void {
-  instance = fake;
-}
+export const haptics = port.get;
+/** Replaces the haptic feedback (tests); undefined restores the default. */
+export const setHaptics = port.set;

@@ -1,22 +1,18 @@
-import { Capacitor } from "@capacitor/core";
 import { settings } from "@/config/settings";
+import { isAndroid } from "../native";
+import { definePort } from "../port";
 import { androidInAppReview } from "./android";
 import type { InAppReview } from "./definitions";
 import { webInAppReview } from "./web";
 
-export type { InAppReview, OpenWindow } from "./definitions";
+export type * from "./definitions";
 export { InAppReviewUnavailableError } from "./definitions";
 
-let instance: InAppReview | undefined;
+const port = definePort<InAppReview>(() =>
+  isAndroid() ? androidInAppReview(settings().storeId) : webInAppReview(settings().storeId),
+);
 
 /** The store's review: the Play prompt on Android, the store page on the web. */
-export function inAppReview(): InAppReview {
-  instance ??=
-    Capacitor.getPlatform() === "android" ? androidInAppReview(settings().storeId) : webInAppReview(settings().storeId);
-  return instance;
-}
-
-/** Replaces the review service (tests). */
-export function setInAppReview(fake: InAppReview): void {
-  instance = fake;
-}
+export const inAppReview = port.get;
+/** Replaces the review service (tests); undefined restores the default. */
+export const setInAppReview = port.set;

@@ -1,25 +1,11 @@
-/** The application's lifecycle, as the page's visibility shows it. */
-export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+import { definePort } from "../port";
+import type { Lifecycle } from "./definitions";
+import { PageVisibilityLifecycle } from "./web";
 
-export interface Lifecycle {
-  /** Calls `listener` with each change; returns the unsubscribe function. */
-  onChange(listener: (state: AppLifecycleState) => void): () => void;
-}
+export type * from "./definitions";
 
-const pageVisibility: Lifecycle = {
-  onChange(listener) {
-    const onVisibility = () => listener(document.visibilityState === "hidden" ? "paused" : "resumed");
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
-  },
-};
+const port = definePort<Lifecycle>(() => new PageVisibilityLifecycle());
 
-let instance: Lifecycle = pageVisibility;
-
-export function lifecycle(): Lifecycle {
-  return instance;
-}
-
-export function setLifecycle(fake: Lifecycle): void {
-  instance = fake;
-}
+export const lifecycle = port.get;
+/** Replaces the lifecycle source (tests); undefined restores the default. */
+export const setLifecycle = port.set;

@@ -1,21 +1,11 @@
-/** The device's locale name, for example "en-US" or "tr-TR". */
-export interface Locale {
-  platformLocaleName(): string;
-  /** The device's preferred languages, most preferred first. */
-  preferredLanguages(): readonly string[];
-}
+import { definePort } from "../port";
+import type { Locale } from "./definitions";
+import { NavigatorLocale } from "./web";
 
-const browserLocale: Locale = {
-  platformLocaleName: () => (typeof navigator === "undefined" ? "en-US" : navigator.language),
-  preferredLanguages: () => (typeof navigator === "undefined" ? ["en-US"] : navigator.languages),
-};
+export type * from "./definitions";
 
-let instance: Locale = browserLocale;
+const port = definePort<Locale>(() => new NavigatorLocale());
 
-export function locale(): Locale {
-  return instance;
-}
-
-export function setLocale(fake: Locale): void {
-  instance = fake;
-}
+export const locale = port.get;
+/** Replaces the locale (tests); undefined restores the default. */
+export const setLocale = port.set;

@@ -1,3 +1,6 @@
+export type ConfigValue = string | number | boolean;
+export type ConfigValues = Readonly<Record<string, ConfigValue>>;
+
 /** Remote configuration: a document fetched and activated once per start. */
 export interface RemoteConfig {
   /** Loads the last activated values, so reads work even before a fetch. */
@@ -9,5 +12,3 @@ export interface RemoteConfig {
   /** The active integer under `key`; 0 when absent or not a number. */
   getInt(key: string): number;
 }
-
-export type ConfigValues = Readonly<Record<string, string | number | boolean>>;

@@ -1,23 +1,39 @@
-import { Capacitor } from "@capacitor/core";
 import { settings } from "@/config/settings";
-import { FirebaseRemoteConfigAdapter } from "./firebase";
+import { firebaseOnNative } from "../native";
+import { definePort } from "../port";
 import type { RemoteConfig } from "./definitions";
 import { WebRemoteConfig } from "./web";
 
-export type { RemoteConfig } from "./definitions";
-export { WebRemoteConfig } from "./web";
+export type * from "./definitions";
 
-let instance: RemoteConfig | undefined;
+/** Firebase loads with the first call, so the web build never carries it. */
+class LazyFirebaseRemoteConfig implements RemoteConfig {
+  #adapter: RemoteConfig | undefined;
+
+  async ensureInitialized(): Promise<void> {
+    this.#adapter ??= new (await import("./android")).FirebaseRemoteConfigAdapter();
+    await this.#adapter.ensureInitialized();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await this.ensureInitialized();
+    return this.#adapter!.fetchAndActivate();
+  }
+
+  getString(key: string): string {
+    return this.#adapter?.getString(key) ?? "";
+  }
+
+  getInt(key: string): number {
+    return this.#adapter?.getInt(key) ?? 0;
+  }
+}
+
+const port = definePort<RemoteConfig>(() =>
+  firebaseOnNative() ? new LazyFirebaseRemoteConfig() : new WebRemoteConfig({ url: settings().remoteConfigUrl }),
+);
 
 /** Firebase when configured on a native build, else the document at the configured address. */
-export function remoteConfig(): RemoteConfig {
-  instance ??=
-    settings().firebaseEnabled && Capacitor.isNativePlatform()
-      ? new FirebaseRemoteConfigAdapter()
-      : new WebRemoteConfig({ url: settings().remoteConfigUrl });
-  return instance;
-}
-
-export function setRemoteConfig(fake: RemoteConfig): void {
-  instance = fake;
-}
+export const remoteConfig = port.get;
+/** Replaces the remote configuration (tests); undefined restores the default. */
+export const setRemoteConfig = port.set;

@@ -1,4 +1,5 @@
-import type { ConfigValues, RemoteConfig } from "./definitions";
+import type { ConfigValue, ConfigValues } from "./definitions";
+import { TypedRemoteConfig } from "./typed_reads";
 
 // Kept apart from the application's key-value store, which "erase my data" clears.
 const ACTIVATED_KEY = "pictara.remoteConfig.activated";
@@ -10,11 +11,11 @@ export interface WebRemoteConfigOptions {
 }
 
 /** Fetches a JSON object from an address and remembers the last activated values. */
-export class WebRemoteConfig implements RemoteConfig {
-  #values: ConfigValues = {};
+export class WebRemoteConfig extends TypedRemoteConfig {
   readonly #options: WebRemoteConfigOptions;
 
   constructor(options: WebRemoteConfigOptions) {
+    super();
     this.#options = options;
   }
 
@@ -22,9 +23,9 @@ export class WebRemoteConfig implements RemoteConfig {
     const saved = this.#storage()?.getItem(ACTIVATED_KEY);
     if (saved) {
       try {
-        this.#values = toValues(JSON.parse(saved));
+        this.values = toValues(JSON.parse(saved));
       } catch {
-        this.#values = {};
+        this.values = {};
       }
     }
     return Promise.resolve();
@@ -35,21 +36,11 @@ export class WebRemoteConfig implements RemoteConfig {
     const response = await doFetch(this.#options.url, { cache: "no-store", credentials: "same-origin" });
     if (!response.ok) throw new Error(`Remote configuration answered ${response.status}`);
     const values = toValues(await response.json());
-    this.#values = values;
+    this.values = values;
     this.#storage()?.setItem(ACTIVATED_KEY, JSON.stringify(values));
     return true;
   }
 
-  getString(key: string): string {
-    const value = this.#values[key];
-    return value === undefined ? "" : String(value);
-  }
-
-  getInt(key: string): number {
-    const value = this.#values[key];
-    const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
-    return Number.isFinite(number) ? Math.trunc(number) : 0;
-  }
 
   #storage() {
     if (this.#options.storage !== undefined) return this.#options.storage;
@@ -61,7 +52,7 @@ function toValues(document: unknown): ConfigValues {
   if (typeof document !== "object" || document === null || Array.isArray(document)) {
     throw new Error("Remote configuration is not a JSON object");
   }
-  const values: Record<string, string | number | boolean> = {};
+  const values: Record<string, ConfigValue> = {};
   for (const [key, value] of Object.entries(document)) {
     if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") values[key] = value;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CachedStore } from "./cached_store";
-import { memoryBackend } from "./memory_backend";
+import { memoryBackend } from "./fake";
 
 describe("CachedStore", () => {
   it("reads what was persisted, JSON-encoded, and ignores what it cannot decode", async () => {

@@ -1,25 +1,20 @@
+import { definePort, lazyImplementation } from "../port";
 import { CachedStore } from "./cached_store";
 import type { KeyValueStore, StoreBackend } from "./definitions";
-import { memoryBackend } from "./memory_backend";
 
-export type { KeyValueStore, StoreBackend } from "./definitions";
+export type * from "./definitions";
 export { CachedStore } from "./cached_store";
-export { memoryBackend } from "./memory_backend";
 
-let backendFactory: () => Promise<StoreBackend> = async () =>
-  (await import("./preferences_backend")).preferencesBackend;
+const port = definePort<StoreBackend>(() =>
+  lazyImplementation(async () => (await import("./web")).preferencesBackend),
+);
+
+/** Where the application's store keeps its entries: Capacitor Preferences. */
+export const storeBackend = port.get;
+/** Replaces where the store keeps its entries (tests); undefined restores the default. */
+export const setStoreBackend = port.set;
 
 /** Opens the application's store over the backend in force. */
-export async function openStore(): Promise<KeyValueStore> {
-  return CachedStore.open(await backendFactory());
-}
-
-/** Replaces where the store keeps its entries (tests). */
-export function setStoreBackend(backend: StoreBackend): void {
-  backendFactory = () => Promise.resolve(backend);
-}
-
-/** A ready store over memory, for tests. */
-export function memoryStore(initial: Record<string, string> = {}): Promise<KeyValueStore> {
-  return CachedStore.open(memoryBackend(initial));
+export function openStore(backend: StoreBackend = storeBackend()): Promise<KeyValueStore> {
+  return CachedStore.open(backend);
 }

@@ -11,7 +11,7 @@ import { MainAppBar } from "./main_app_bar";
 import { RateDialog } from "./rate_dialog";
 import { SecondaryAppBar } from "./secondary_app_bar";
 import { SuccessDialog } from "./success_dialog";
-import { cleanup, initTestTranslations, recordHaptics, render, settle, TestApp, themeCubit } from "./test_app";
+import { cleanup, initTestTranslations, recordHaptics, render, settle, TestApp, themeCubit } from "@/test_support/test_app";
 import { WarningDialog } from "./warning_dialog";
 
 async function violations(root: Element) {

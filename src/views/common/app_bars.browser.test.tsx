@@ -16,7 +16,8 @@ import {
   stack,
   TestApp,
   themeCubit,
-} from "./test_app";
+  themeTransitionsAt,
+} from "@/test_support/test_app";
 
 const BLACK = "rgb(0, 0, 0)";
 const WHITE = "rgb(255, 255, 255)";
@@ -141,6 +142,7 @@ describe("the app bars", () => {
     });
 
     await settle(() => cubit.changeTheme(AppearanceMode.dark));
+    themeTransitionsAt();
 
     expect(colours()).toEqual({
       main: WHITE,

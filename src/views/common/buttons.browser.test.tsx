@@ -5,7 +5,7 @@ import type { MediaQueryData } from "@/extension/media_query_extension";
 import { BottomButton } from "./bottom_button";
 import { CustomElevatedButton } from "./custom_elevated_button";
 import { SvgIcons, SvgIconsExtension } from "./svg_icons";
-import { cleanup, click, PHONE, recordHaptics, render, settle, TestApp, themeCubit } from "./test_app";
+import { cleanup, click, PHONE, recordHaptics, render, settle, TestApp, themeCubit, themeTransitionsAt } from "@/test_support/test_app";
 
 const log: string[] = [];
 
@@ -121,6 +121,7 @@ describe("BottomButton", () => {
     };
     expect(colours()).toEqual(["rgb(230, 227, 250)", "rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
     await settle(() => cubit.changeTheme(AppearanceMode.dark));
+    themeTransitionsAt();
     expect(colours()).toEqual(["rgb(22, 22, 24)", "rgb(244, 244, 246)", "rgb(0, 0, 0)"]);
   });
 

@@ -16,7 +16,7 @@ import {
   stack,
   TestApp,
   themeCubit,
-} from "./test_app";
+} from "@/test_support/test_app";
 import { WarningDialog } from "./warning_dialog";
 
 const log: string[] = [];
@@ -101,7 +101,7 @@ describe("ActionDialog", () => {
     const panel = document.querySelector<HTMLElement>(".action-dialog")!.getBoundingClientRect();
     // Inner margin 12, two 72-high buttons and the gap of 12 between them.
     expect(panel.height).toBe(12 + 72 + 12 + 72 + 12);
-    expect(panel.bottom).toBe(container.getBoundingClientRect().bottom);
+    expect(panel.bottom).toBe(container.querySelector(".app-window")!.getBoundingClientRect().bottom);
   });
 });
 
@@ -112,7 +112,7 @@ describe.each([
   it("wraps a long message inside its card, which grows in height only and stays centred", async () => {
     const { container } = await app();
     await open("dialog", ui("Saved."));
-    const frame = container.getBoundingClientRect();
+    const frame = container.querySelector(".app-window")!.getBoundingClientRect();
     const card = () => document.querySelector<HTMLElement>(".dialog-card")!.getBoundingClientRect();
     const short = card();
     const host = document.querySelector("[role=dialog]")!;

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
-import { useThemeExtension } from "@/extension/theme_extension";
-import { Palette } from "./palette";
 import { withHaptic } from "./press";
 import { SvgIconButton } from "./svg_icon_button";
 import { SvgIcons, SvgIconsExtension } from "./svg_icons";
@@ -10,17 +8,15 @@ import "./app_bar.css";
 
 /** A screen's app bar: the back arrow and a centred title. */
 export function MainAppBar({ title }: { title: string }): ReactNode {
-  const { isDark } = useThemeExtension();
   const { t } = useTranslation();
-  const foreground = isDark ? Palette.white : Palette.black;
   return (
-    <header className="app-bar main-app-bar" style={{ color: foreground }}>
+    <header className="app-bar main-app-bar">
       <div className="app-bar-toolbar">
         <div className="app-bar-leading">
           <SvgIconButton
             iconPath={SvgIconsExtension.path(SvgIcons.arrowBack)}
             size={24}
-            color={foreground}
+            color="var(--color-icon)"
             label={t("a11y_back")}
             // With the button's own impact, a tap on the arrow gives two.
             onPressed={withHaptic(() => NavigatorManager.instance.back())}

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useThemeExtension } from "@/extension/theme_extension";
-import { Palette } from "./palette";
 import { withHaptic } from "./press";
 import "./app_bar.css";
+import "./touch_target.css";
 
 export interface SecondaryAppBarProps {
   /** What closing means is the caller's: the bar itself does not navigate. */
@@ -13,15 +12,13 @@ export interface SecondaryAppBarProps {
 
 /** An app bar with a close text button at the left and a title near the centre. */
 export function SecondaryAppBar({ onClose, title }: SecondaryAppBarProps): ReactNode {
-  const { isDark } = useThemeExtension();
   const { t } = useTranslation();
   return (
-    <header className="app-bar secondary-app-bar" style={{ color: isDark ? Palette.white : Palette.black }}>
+    <header className="app-bar secondary-app-bar">
       <div className="app-bar-toolbar">
         <button
           type="button"
-          className="secondary-app-bar-close"
-          style={{ color: isDark ? Palette.grey : Palette.mutedOnLight }}
+          className="secondary-app-bar-close touch-target"
           onClick={withHaptic(onClose)}
         >
           {t("common_close")}

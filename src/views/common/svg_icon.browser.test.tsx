@@ -3,7 +3,7 @@ import { page } from "vitest/browser";
 import { SvgIcon } from "./svg_icon";
 import { SvgIconButton } from "./svg_icon_button";
 import { SvgIcons, SvgIconsExtension } from "./svg_icons";
-import { cleanup, click, recordHaptics, render, TestApp, themeCubit } from "./test_app";
+import { cleanup, click, recordHaptics, render, TestApp, themeCubit } from "@/test_support/test_app";
 
 const close = SvgIconsExtension.path(SvgIcons.close); // drawn in near-black
 const watermark = SvgIconsExtension.path(SvgIcons.watermark); // drawn in violet #7B61FF
@@ -31,8 +31,11 @@ const strongRed = ([r, g, b]: Rgba) => r >= 240 && g <= 40 && b <= 40;
 async function iconOnWhite(iconPath: string, color?: string): Promise<HTMLElement> {
   const { container } = await render(
     <TestApp cubit={await themeCubit()}>
-      <div data-testid="tile" style={{ display: "inline-block", padding: 8, background: "#ffffff" }}>
-        <SvgIcon iconPath={iconPath} color={color} size={96} />
+      {/* White around the tile too: a scaled screenshot blends the tile's edges with what surrounds it. */}
+      <div style={{ padding: 16, background: "#ffffff" }}>
+        <div data-testid="tile" style={{ display: "inline-block", padding: 8, background: "#ffffff" }}>
+          <SvgIcon iconPath={iconPath} color={color} size={96} />
+        </div>
       </div>
     </TestApp>,
   );

@@ -3,6 +3,7 @@ import { dh } from "./design_units";
 import { withHaptic } from "./press";
 import { SvgIcon } from "./svg_icon";
 import "./svg_icon.css";
+import "./touch_target.css";
 
 export interface SvgIconButtonProps {
   iconPath: string;
@@ -19,7 +20,7 @@ export function SvgIconButton({ iconPath, size, color, onPressed, label }: SvgIc
   // The splash takes the tint too.
   const style = { "--icon-button-size": dh(size), color } as CSSProperties;
   return (
-    <button type="button" className="svg-icon-button" aria-label={label} style={style} onClick={withHaptic(onPressed)}>
+    <button type="button" className="svg-icon-button touch-target" aria-label={label} style={style} onClick={withHaptic(onPressed)}>
       <SvgIcon iconPath={iconPath} color={color} size={size} />
     </button>
   );

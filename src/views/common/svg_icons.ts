@@ -31,6 +31,13 @@ export const SvgIcons = {
 
 export type SvgIcons = (typeof SvgIcons)[keyof typeof SvgIcons];
 
+/** Pictures drawn in their own colours: a tint would turn them into solid blocks. */
+export const ownColourIcons: ReadonlySet<SvgIcons> = new Set([
+  SvgIcons.lightAppearance,
+  SvgIcons.darkAppearance,
+  SvgIcons.systemAppearance,
+]);
+
 /** The members in their order. */
 export const svgIconMembers: readonly SvgIcons[] = Object.values(SvgIcons);
 

@@ -1,5 +1,6 @@
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { PlaceholderPage } from "@/views/common/placeholder_page";
 
 export function HomeView() {
-  return <PlaceholderPage routeName="/home" />;
+  return <PlaceholderPage route={NavigateRoutes.home} />;
 }

@@ -1,5 +1,6 @@
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { PlaceholderPage } from "@/views/common/placeholder_page";
 
 export function PrivacyPolicyView() {
-  return <PlaceholderPage routeName="/privacyPolicy" />;
+  return <PlaceholderPage route={NavigateRoutes.privacyPolicy} />;
 }

@@ -1,5 +1,6 @@
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { PlaceholderPage } from "@/views/common/placeholder_page";
 
 export function SettingsView() {
-  return <PlaceholderPage routeName="/settings" />;
+  return <PlaceholderPage route={NavigateRoutes.settings} />;
 }

@@ -1,6 +1,5 @@
-import { act, type CSSProperties, type ReactNode } from "react";
+import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { initLocalization } from "@/core/init/i18n";
 import { Localization } from "@/core/init/localization";
 import { Navigator } from "@/core/navigation/navigator";
@@ -8,16 +7,16 @@ import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import type { RouteBuilder } from "@/core/navigation/navigator_state";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
-import { designUnitProperties } from "@/extension/design_units";
-import { MediaQueryContext, type MediaQueryData } from "@/extension/media_query_extension";
-import { ThemeContext } from "@/extension/theme_extension";
+import type { MediaQueryData } from "@/extension/media_query_extension";
 import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
 import { setLocale } from "@/platform/locale";
-import { memoryStore } from "@/platform/store";
-import { DarkTheme } from "@/utils/themes/dark_theme";
-import { LighTheme } from "@/utils/themes/ligh_theme";
+import { FakeLocale } from "@/platform/locale/fake";
+import { memoryStore } from "@/platform/store/fake";
+import { AppFrame } from "@/my_app";
+import "./test_app.css";
 
-// Components under test in Chromium, framed as the root application frames them.
+// Components under test in Chromium, in the root application's own frame.
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -30,7 +29,7 @@ let translations: Promise<unknown> | undefined;
 
 /** The real translation files, in English. */
 export function initTestTranslations(): Promise<unknown> {
-  setLocale({ platformLocaleName: () => "en-US", preferredLanguages: () => ["en-US"] });
+  setLocale(new FakeLocale("en-US"));
   translations ??= initLocalization(new Localization());
   return translations;
 }
@@ -50,49 +49,16 @@ export interface TestAppProps {
   children?: ReactNode;
 }
 
-/** Design units, the appearance from the cubit and, when routes are given, the application's navigator. */
+/** The application's own frame around the component, and, when routes are given, the application's navigator. */
 export function TestApp({ cubit, mediaQuery = PHONE, routes, initialRoute = "/home", children }: TestAppProps) {
-  const style = {
-    position: "relative",
-    width: `${mediaQuery.width}px`,
-    height: `${mediaQuery.height}px`,
-    ...designUnitProperties(mediaQuery),
-  } as CSSProperties;
   return (
-    <MediaQueryContext.Provider value={mediaQuery}>
-      <div style={style}>
-        <BlocProvider type={ThemeCubit} value={cubit}>
-          <Themed>
-            {routes ? (
-              <Navigator
-                navigatorKey={NavigatorManager.instance.navigatorKey}
-                routes={routes}
-                initialRoute={initialRoute}
-              />
-            ) : (
-              <main style={{ display: "flex", flexDirection: "column", height: "100%" }}>{children}</main>
-            )}
-          </Themed>
-        </BlocProvider>
-      </div>
-    </MediaQueryContext.Provider>
-  );
-}
-
-function Themed({ children }: { children: ReactNode }) {
-  const { isDark } = useBlocState(useBloc(ThemeCubit));
-  const theme = isDark ? new DarkTheme().theme : new LighTheme().theme;
-  const style = {
-    ...theme.properties,
-    height: "100%",
-    background: "var(--color-background)",
-    color: "var(--color-text)",
-    fontFamily: theme.fontFamily,
-  } as CSSProperties;
-  return (
-    <ThemeContext.Provider value={theme}>
-      <div style={style}>{children}</div>
-    </ThemeContext.Provider>
+    <AppFrame themeCubit={cubit} mediaQuery={mediaQuery}>
+      {routes ? (
+        <Navigator navigatorKey={NavigatorManager.instance.navigatorKey} routes={routes} initialRoute={initialRoute} />
+      ) : (
+        <main className="test-app-main">{children}</main>
+      )}
+    </AppFrame>
   );
 }
 
@@ -106,6 +72,8 @@ const mounted = new Set<Rendered>();
 
 export async function render(ui: ReactNode): Promise<Rendered> {
   const container = document.createElement("div");
+  // As wide as the application window, which then sits at whole pixels, uncentred.
+  container.style.width = "fit-content";
   document.body.append(container);
   const root = createRoot(container);
   await act(async () => root.render(ui));
@@ -147,10 +115,17 @@ export function stack(): string[] {
 
 /** Haptic impacts go to `log` as "haptic", so their order against actions shows. */
 export function recordHaptics(log: string[]): void {
-  setHaptics({
-    impactMedium: () => {
-      log.push("haptic");
-      return Promise.resolve();
-    },
-  });
+  setHaptics(new FakeHaptics(log));
+}
+
+/** The theme's CSS transitions, all at `ms` into their run (paused there), or ended when `ms` is omitted. */
+export function themeTransitionsAt(ms?: number): void {
+  for (const animation of document.getAnimations()) {
+    if (!(animation instanceof CSSTransition)) continue;
+    if (ms === undefined) animation.finish();
+    else {
+      animation.pause();
+      animation.currentTime = ms;
+    }
+  }
 }

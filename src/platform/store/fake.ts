@@ -1,6 +1,7 @@
-import type { StoreBackend } from "./definitions";
+import { CachedStore } from "./cached_store";
+import type { KeyValueStore, StoreBackend } from "./definitions";
 
-/** An in-memory backend, for tests; `failWrites` makes every write fail. */
+/** An in-memory backend; `failWrites` makes every write fail. */
 export function memoryBackend(initial: Record<string, string> = {}, options: { failWrites?: boolean } = {}) {
   const data = new Map(Object.entries(initial));
   const fail = () => Promise.reject(new Error("write failed"));
@@ -12,4 +13,9 @@ export function memoryBackend(initial: Record<string, string> = {}, options: { f
     clear: () => (options.failWrites ? fail() : (data.clear(), Promise.resolve())),
   };
   return backend;
+}
+
+/** A ready store over memory. */
+export function memoryStore(initial: Record<string, string> = {}): Promise<KeyValueStore> {
+  return CachedStore.open(memoryBackend(initial));
 }

@@ -1,0 +1,30 @@
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
+
+/** The rule ids that the project's lint configuration reports for `code` at `filePath`. */
+async function violations(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe("the import rules", () => {
+  it.each([
+    ["a view", "src/views/home/x.ts", 'import { Network } from "@capacitor/network";\nexport const n = Network;\n'],
+    ["a service", "src/services/x.ts", 'import { FirebaseAnalytics } from "@capacitor-firebase/analytics";\nexport const a = FirebaseAnalytics;\n'],
+    ["core", "src/core/x.ts", 'import * as fd from "@mediapipe/face_detection";\nexport const f = fd;\n'],
+  ])("reject a vendor SDK imported by %s", async (_, file, code) => {
+    expect(await violations(file, code)).toContain("no-restricted-imports");
+  });
+
+  it("let a platform port import its SDK", async () => {
+    expect(await violations("src/platform/network/web.ts", 'import { Network } from "@capacitor/network";\nexport const n = Network;\n')).toEqual([]);
+  });
+
+  it("reject a core module that imports a view, and let the route table do it", async () => {
+    const code = 'import { HomeView } from "@/views/home/home_view";\nexport const v = HomeView;\n';
+    expect(await violations("src/core/navigation/x.ts", code)).toContain("import-x/no-restricted-paths");
+    expect(await violations("src/navigator_routes_copy.ts", code)).toEqual([]);
+  });
+});

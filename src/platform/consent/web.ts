@@ -1,0 +1,12 @@
+import type { Consent, ConsentStatus } from "./definitions";
+
+/** No consent SDK is configured: no form is ever required. */
+export class NoConsentForm implements Consent {
+  requestConsentInfoUpdate(): Promise<{ status: ConsentStatus }> {
+    return Promise.resolve({ status: "notRequired" });
+  }
+
+  showConsentForm(): Promise<void> {
+    return Promise.resolve();
+  }
+}

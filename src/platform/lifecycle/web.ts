@@ -1,0 +1,9 @@
+import type { AppLifecycleState, Lifecycle } from "./definitions";
+
+export class PageVisibilityLifecycle implements Lifecycle {
+  onChange(listener: (state: AppLifecycleState) => void): () => void {
+    const onVisibility = () => listener(document.visibilityState === "hidden" ? "paused" : "resumed");
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }
+}

@@ -1,0 +1,11 @@
+import { Capacitor } from "@capacitor/core";
+import { settings } from "@/config/settings";
+
+/** The Firebase adapters serve only native builds that enable them; the web keeps everything local. */
+export function firebaseOnNative(): boolean {
+  return settings().firebaseEnabled && Capacitor.isNativePlatform();
+}
+
+export function isAndroid(): boolean {
+  return Capacitor.getPlatform() === "android";
+}

@@ -1,0 +1,20 @@
+import { FirebaseRemoteConfig } from "@capacitor-firebase/remote-config";
+import { TypedRemoteConfig } from "./typed_reads";
+
+/** Firebase Remote Config on a native build; reads come from the values copied after each activation. */
+export class FirebaseRemoteConfigAdapter extends TypedRemoteConfig {
+  async ensureInitialized(): Promise<void> {
+    await this.#copy();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await FirebaseRemoteConfig.fetchAndActivate();
+    await this.#copy();
+    return true;
+  }
+
+  async #copy(): Promise<void> {
+    const { values } = await FirebaseRemoteConfig.getAll();
+    this.values = Object.fromEntries(Object.entries(values).map(([key, entry]) => [key, entry.value]));
+  }
+}

@@ -1,0 +1,21 @@
+import type { ConfigValues } from "./definitions";
+import { TypedRemoteConfig } from "./typed_reads";
+
+/** Activated values given by the test; `fail` makes the fetch reject. */
+export class FakeRemoteConfig extends TypedRemoteConfig {
+  constructor(
+    values: ConfigValues = {},
+    readonly options: { fail?: boolean } = {},
+  ) {
+    super();
+    this.values = values;
+  }
+
+  ensureInitialized(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  fetchAndActivate(): Promise<boolean> {
+    return this.options.fail ? Promise.reject(new Error("offline")) : Promise.resolve(true);
+  }
+}
