@@ -3,13 +3,13 @@ import type { SubfeatureResponse } from "@/models/subfeature_response";
 import { attribution } from "@/platform/attribution";
 import { consent } from "@/platform/consent";
 import { crashReporter } from "@/platform/crash_reporting";
-import { remoteConfig } from "@/platform/remote_config";
+import { remoteConfig, type RemoteConfig } from "@/platform/remote_config";
 import { openStore, type KeyValueStore } from "@/platform/store";
 import { setupLocator } from "@/core/locator/locator";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { DioManager } from "@/core/service/dio_manager";
 import type { DeviceFile } from "./device_file";
-import { initLocalization } from "./i18n";
+import { initLocalization, loadLocalization } from "./i18n";
 import { Localization } from "./localization";
 import type { UploadSelection } from "./upload_selection";
 
@@ -54,15 +54,20 @@ export class AppController {
   }
 
   async init(): Promise<void> {
+    // What comes from the network or from storage starts at once; the steps below
+    // still take effect in their order, each waiting only for what it needs.
+    const translations = loadLocalization(this.localization);
+    const store = openStore();
+    const configFetch = startFetch(remoteConfig());
     // The UI framework needs no binding on the web.
-    await initLocalization(this.localization);
+    await initLocalization(this.localization, undefined, translations);
     // Firebase initialises itself from the native project's configuration; its
     // adapters load with their first call.
     installWindowErrorHook();
-    this.#store = await openStore();
+    this.#store = await store;
     this.isAppStartedBefore = this.#store.getBool("isAppStartedBefore") ?? false;
     if (this.isAppStartedBefore) this.initialRoute = NavigateRoutes.home;
-    await this.fetchRemoteConfig();
+    await this.fetchRemoteConfig(configFetch);
     // The one HTTP client is built from the configuration just activated.
     DioManager.configure({ baseUrl: this.baseUrl, accessToken: this.accessToken });
     void this.initAdjust().catch((error: unknown) => console.info("attribution not started:", errorText(error)));
@@ -73,11 +78,12 @@ export class AppController {
    * Fetches and activates the remote configuration and copies its keys. When the
    * fetch fails or takes too long, the last activated values (or empty ones) serve.
    */
-  async fetchRemoteConfig(): Promise<void> {
+  async fetchRemoteConfig(fetched: Promise<void> = startFetch(remoteConfig())): Promise<void> {
     const config = remoteConfig();
     await config.ensureInitialized();
     try {
-      await withTimeout(config.fetchAndActivate(), settings().remoteConfigTimeoutMs);
+      await withTimeout(fetched, settings().remoteConfigTimeoutMs);
+      await config.activate();
     } catch (error) {
       console.info("remote configuration not fetched, using the last activated values:", errorText(error));
     }
@@ -98,6 +104,13 @@ export class AppController {
     await this.updateConsent();
     await attribution().start({ appToken: settings().adjustAppToken, environment: "production" });
   }
+}
+
+/** The fetch under way; its failure is handled where it is awaited, never left unhandled. */
+function startFetch(config: RemoteConfig): Promise<void> {
+  const fetched = config.fetch();
+  fetched.catch(() => undefined);
+  return fetched;
 }
 
 let windowHookInstalled = false;

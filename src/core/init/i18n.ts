@@ -20,11 +20,16 @@ export function setTranslationLoader(loader: TranslationLoader): void {
   loadTranslations = loader;
 }
 
+export interface LoadedTranslations {
+  readonly language: string;
+  readonly resources: Record<string, { translation: Translations }>;
+}
+
 /**
- * Loads the device language's file and the fallback, and sets up i18next. A file
+ * Starts loading the device language's file and the fallback, both at once. A file
  * that cannot be loaded leaves its texts to the fallback (or the keys themselves).
  */
-export async function initLocalization(localization: Localization, instance: i18n = i18next): Promise<i18n> {
+export async function loadLocalization(localization: Localization): Promise<LoadedTranslations> {
   const language = chooseLanguage(localization, locale().preferredLanguages());
   const languages = [...new Set([language, localization.fallbackLocale])];
   const loaded = await Promise.all(
@@ -38,8 +43,18 @@ export async function initLocalization(localization: Localization, instance: i18
       ),
     ),
   );
+  return { language, resources: Object.fromEntries(loaded) };
+}
+
+/** Sets up i18next with the translations, loading them unless they are on their way already. */
+export async function initLocalization(
+  localization: Localization,
+  instance: i18n = i18next,
+  translations: Promise<LoadedTranslations> = loadLocalization(localization),
+): Promise<i18n> {
+  const { language, resources } = await translations;
   await instance.use(initReactI18next).init({
-    resources: Object.fromEntries(loaded),
+    resources,
     lng: language,
     fallbackLng: localization.fallbackLocale,
     supportedLngs: [...localization.supportedLocales],

@@ -7,8 +7,12 @@ export class FirebaseRemoteConfigAdapter extends TypedRemoteConfig {
     await this.#copy();
   }
 
-  async fetchAndActivate(): Promise<boolean> {
-    await FirebaseRemoteConfig.fetchAndActivate();
+  async fetch(): Promise<void> {
+    await FirebaseRemoteConfig.fetchConfig();
+  }
+
+  async activate(): Promise<boolean> {
+    await FirebaseRemoteConfig.activate();
     await this.#copy();
     return true;
   }

@@ -15,7 +15,11 @@ export class FakeRemoteConfig extends TypedRemoteConfig {
     return Promise.resolve();
   }
 
-  fetchAndActivate(): Promise<boolean> {
-    return this.options.fail ? Promise.reject(new Error("offline")) : Promise.resolve(true);
+  fetch(): Promise<void> {
+    return this.options.fail ? Promise.reject(new Error("offline")) : Promise.resolve();
+  }
+
+  activate(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 }

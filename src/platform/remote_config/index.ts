@@ -15,9 +15,19 @@ class LazyFirebaseRemoteConfig implements RemoteConfig {
     await this.#adapter.ensureInitialized();
   }
 
-  async fetchAndActivate(): Promise<boolean> {
+  async fetch(): Promise<void> {
     await this.ensureInitialized();
-    return this.#adapter!.fetchAndActivate();
+    await this.#adapter!.fetch();
+  }
+
+  async activate(): Promise<boolean> {
+    await this.ensureInitialized();
+    return this.#adapter!.activate();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await this.fetch();
+    return this.activate();
   }
 
   getString(key: string): string {

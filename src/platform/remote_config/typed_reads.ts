@@ -8,7 +8,13 @@ export abstract class TypedRemoteConfig implements RemoteConfig {
   protected values: ConfigValues = {};
 
   abstract ensureInitialized(): Promise<void>;
-  abstract fetchAndActivate(): Promise<boolean>;
+  abstract fetch(): Promise<void>;
+  abstract activate(): Promise<boolean>;
+
+  async fetchAndActivate(): Promise<boolean> {
+    await this.fetch();
+    return this.activate();
+  }
 
   getString(key: string): string {
     const value = this.values[key];

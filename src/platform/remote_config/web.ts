@@ -13,6 +13,7 @@ export interface WebRemoteConfigOptions {
 /** Fetches a JSON object from an address and remembers the last activated values. */
 export class WebRemoteConfig extends TypedRemoteConfig {
   readonly #options: WebRemoteConfigOptions;
+  #fetched: ConfigValues | undefined;
 
   constructor(options: WebRemoteConfigOptions) {
     super();
@@ -31,14 +32,20 @@ export class WebRemoteConfig extends TypedRemoteConfig {
     return Promise.resolve();
   }
 
-  async fetchAndActivate(): Promise<boolean> {
+  async fetch(): Promise<void> {
     const doFetch = this.#options.fetch ?? globalThis.fetch.bind(globalThis);
     const response = await doFetch(this.#options.url, { cache: "no-store", credentials: "same-origin" });
     if (!response.ok) throw new Error(`Remote configuration answered ${response.status}`);
-    const values = toValues(await response.json());
+    this.#fetched = toValues(await response.json());
+  }
+
+  activate(): Promise<boolean> {
+    const values = this.#fetched;
+    if (!values) return Promise.resolve(false);
+    this.#fetched = undefined;
     this.values = values;
     this.#storage()?.setItem(ACTIVATED_KEY, JSON.stringify(values));
-    return true;
+    return Promise.resolve(true);
   }
 
 

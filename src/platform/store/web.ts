@@ -1,25 +1,51 @@
-import { Preferences } from "@capacitor/preferences";
 import type { StoreBackend } from "./definitions";
 
-/** Capacitor Preferences: SharedPreferences on Android, "CapacitorStorage.<key>" in localStorage on the web. */
-export const preferencesBackend: StoreBackend = {
-  async entries() {
-    const { keys } = await Preferences.keys();
-    const pairs = await Promise.all(
-      keys.map(async (key): Promise<[string, string] | null> => {
-        const { value } = await Preferences.get({ key });
-        return value === null ? null : [key, value];
-      }),
-    );
-    return pairs.filter((pair): pair is [string, string] => pair !== null);
-  },
-  async set(key, encoded) {
-    await Preferences.set({ key, value: encoded });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-  async clear() {
-    await Preferences.clear();
-  },
-};
+// The names Capacitor Preferences gives its entries on the web, so that either reads the other's.
+const PREFIX = "CapacitorStorage.";
+
+/**
+ * localStorage, read and written directly: on the web the Preferences plugin is only a
+ * wrapper over it, and loading the plugin's web part first would hold the first screen.
+ */
+export class LocalStorageBackend implements StoreBackend {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  entries(): Promise<Array<[string, string]>> {
+    const pairs: Array<[string, string]> = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      const value = name === null ? null : this.storage.getItem(name);
+      if (name?.startsWith(PREFIX) && value !== null) pairs.push([name.slice(PREFIX.length), value]);
+    }
+    return Promise.resolve(pairs);
+  }
+
+  set(key: string, encoded: string): Promise<void> {
+    return attempt(() => this.storage.setItem(PREFIX + key, encoded));
+  }
+
+  remove(key: string): Promise<void> {
+    return attempt(() => this.storage.removeItem(PREFIX + key));
+  }
+
+  clear(): Promise<void> {
+    return attempt(() => {
+      const own: string[] = [];
+      for (let i = 0; i < this.storage.length; i++) {
+        const name = this.storage.key(i);
+        if (name?.startsWith(PREFIX)) own.push(name);
+      }
+      for (const name of own) this.storage.removeItem(name);
+    });
+  }
+}
+
+/** A full or blocked storage throws; the store reports that as a failed write. */
+function attempt(write: () => void): Promise<void> {
+  try {
+    write();
+    return Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
