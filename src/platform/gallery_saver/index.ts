@@ -16,4 +16,3 @@ const port = definePort<GallerySaver>(() =>
 export const gallerySaver = port.get;
 /** Replaces the gallery saver (tests); undefined restores the default. */
 export const setGallerySaver = port.set;
-

@@ -1,4 +1,10 @@
-import { LinksUnavailableError, type CanOpenResult, type LinkOptions, type Links, type OpenResult } from "./definitions";
+import {
+  LinksUnavailableError,
+  type CanOpenResult,
+  type LinkOptions,
+  type Links,
+  type OpenResult,
+} from "./definitions";
 import { allowedLink, requireAllowedLink } from "./allowed_link";
 
 /** The parts of the window that opening a link uses. */
