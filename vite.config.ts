@@ -25,6 +25,9 @@ export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     "import.meta.env.VITE_APP_ID": JSON.stringify(appId),
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(
+      JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")).version,
+    ),
   },
   build: {
     outDir: "dist",
