@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { DeviceInfo } from "./definitions";
 
@@ -7,7 +7,7 @@ export { DeviceIdUnavailableError } from "./definitions";
 
 const port = definePort<DeviceInfo>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidDeviceInfo()
       : new (await import("./web")).WebDeviceInfo(),
   ),

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { Files } from "./definitions";
 
@@ -7,7 +7,7 @@ export { DownloadUnavailableError, FilePathError } from "./definitions";
 
 const port = definePort<Files>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidFiles()
       : new (await import("./web")).WebFiles(),
   ),

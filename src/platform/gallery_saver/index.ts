@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { GallerySaver } from "./definitions";
 
@@ -6,7 +6,7 @@ export type * from "./definitions";
 
 const port = definePort<GallerySaver>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidGallerySaver()
       : new (await import("./web")).WebGallerySaver(),
   ),

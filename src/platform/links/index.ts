@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { Links } from "./definitions";
 
@@ -7,7 +7,7 @@ export { LinkRefusedError, LinksUnavailableError } from "./definitions";
 
 const port = definePort<Links>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidLinks()
       : new (await import("./web")).WebLinks(),
   ),

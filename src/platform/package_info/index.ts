@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { PackageInfo } from "./definitions";
 
@@ -7,7 +7,7 @@ export { PackageInfoUnavailableError } from "./definitions";
 
 const port = definePort<PackageInfo>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidPackageInfo()
       : new (await import("./web")).WebPackageInfo(),
   ),

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { ShareSheet } from "./definitions";
 
@@ -7,7 +7,7 @@ export { ShareUnavailableError } from "./definitions";
 
 const port = definePort<ShareSheet>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidShareSheet()
       : new (await import("./web")).WebShareSheet(),
   ),

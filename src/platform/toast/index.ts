@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isAndroid } from "../native";
 import { definePort, lazyImplementation } from "../port";
 import type { Toast } from "./definitions";
 
@@ -7,7 +7,7 @@ export { TOAST_DURATION_MS, ToastUnavailableError } from "./definitions";
 
 const port = definePort<Toast>(() =>
   lazyImplementation(async () =>
-    Capacitor.getPlatform() === "android"
+    isAndroid()
       ? new (await import("./android")).AndroidToast()
       : new (await import("./web")).WebToast(),
   ),
