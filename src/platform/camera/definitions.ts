@@ -2,6 +2,17 @@
  * The device's cameras: list them, open one through a controller, show its live stream,
  * light its torch and take a picture.
  *
+ * ```ts
+ * const { cameras } = await camera().listCameras();
+ * const front = cameras.findLast((c) => c.lensDirection === "front");
+ * const { controller } = await camera().createController({ camera: front });
+ * await controller.initialize();                      // rejects on refusal or failure
+ * void controller.setFlashMode({ mode: "torch" });    // false where there is no torch
+ * video.srcObject = controller.stream;                // sized by controller.previewSize
+ * const { file } = await controller.takePicture();    // a JPEG File
+ * void controller.release();                          // the camera light goes out
+ * ```
+ *
  * On the web (and in the Android web view, which grants camera access to the page) this
  * is `getUserMedia`. Browsers differ: before the user has allowed the camera, the list
  * holds one placeholder with an empty `id` and `name` (opening it opens the default
