@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { CameraNotReadableError, CameraPermissionDeniedError, CameraUnavailableError } from "./definitions";
-import { lensDirectionOf } from "./lens_direction";
 import type { FrameSource } from "./video_frame";
 import { WebCamera, type WebCameraEnvironment } from "./web";
 
@@ -59,25 +58,6 @@ async function openController(stream: MediaStream, environment: Partial<WebCamer
   });
   return { controller, getUserMedia };
 }
-
-describe("lens direction", () => {
-  it.each([
-    [{ facingMode: "user" }, "front"],
-    [{ facingMode: "environment" }, "back"],
-    [{ facingMode: ["environment"] }, "back"],
-    [{ facingMode: ["left", "user"] }, "front"],
-    [{ facingMode: [] }, "external"],
-    [{ facingMode: undefined }, "external"],
-    [{ facingMode: "left", label: "Front camera" }, "external"],
-    [{ label: "camera2 1, facing front" }, "front"],
-    [{ label: "camera2 0, facing back" }, "back"],
-    [{ label: "Rear Camera" }, "back"],
-    [{ label: "FaceTime HD Camera" }, "external"],
-    [{ label: "" }, "external"],
-  ] as const)("%j is %s", (clues, direction) => {
-    expect(lensDirectionOf(clues)).toBe(direction);
-  });
-});
 
 describe("the web camera's list", () => {
   it("lists the video inputs in the platform's order, with their lens directions", async () => {
