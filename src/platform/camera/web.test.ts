@@ -183,10 +183,13 @@ describe("opening a camera", () => {
       frameSize: () => Promise.reject(new CameraNotReadableError("no picture")),
       dispose: vi.fn(),
     };
-    const { controller } = await openController(fakeStream(video), { frameSource: () => frames });
+    const { controller, getUserMedia } = await openController(fakeStream(video), { frameSource: () => frames });
     await expect(controller.initialize()).rejects.toBeInstanceOf(CameraNotReadableError);
     expect(video.readyState).toBe("ended");
     expect(frames.dispose).toHaveBeenCalled();
+    // Not spent: a new try opens the camera again.
+    await expect(controller.initialize()).rejects.toBeInstanceOf(CameraNotReadableError);
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
   });
 });
 

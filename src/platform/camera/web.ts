@@ -115,17 +115,14 @@ class WebCameraController implements CameraController {
     const track = this.#track();
     if (!stream || !track) throw new CameraUnavailableError("The camera is not open.");
     if (track.readyState !== "live") throw new CameraNotReadableError("The camera has stopped.");
-    const picture = await asJpeg(await this.#still(stream, track));
+    const picture = await this.#still(stream, track);
     if (this.#released) throw new CameraUnavailableError("The camera was closed during the capture.");
     return { file: new File([picture], `photo_${Date.now()}.jpg`, { type: "image/jpeg" }) };
   }
 
   release(): Promise<void> {
     this.#released = true;
-    stopTracks(this.#stream);
-    this.#stream = undefined;
-    this.#frames?.dispose();
-    this.#frames = undefined;
+    this.#close();
     return Promise.resolve();
   }
 
@@ -161,7 +158,7 @@ class WebCameraController implements CameraController {
       // Where the track settings name no size, the first frame tells it.
       if (!this.previewSize) this.#frameSize = await this.#framesOf(stream).frameSize();
     } catch (error) {
-      await this.release();
+      this.#close();
       throw error;
     }
     const previewSize = this.previewSize;
@@ -173,9 +170,9 @@ class WebCameraController implements CameraController {
     const StillCapture = this.#environment.ImageCapture;
     if (StillCapture) {
       try {
-        return await new StillCapture(track).takePhoto();
+        return await asJpeg(await new StillCapture(track).takePhoto());
       } catch {
-        // Some cameras refuse still captures; a frame of the stream still makes a picture.
+        // Some cameras refuse still captures (or give what cannot be decoded); a frame of the stream still makes a picture.
       }
     }
     try {
@@ -185,6 +182,13 @@ class WebCameraController implements CameraController {
         ? error
         : new CameraNotReadableError("No picture could be taken.", { cause: error });
     }
+  }
+
+  #close(): void {
+    stopTracks(this.#stream);
+    this.#stream = undefined;
+    this.#frames?.dispose();
+    this.#frames = undefined;
   }
 
   #framesOf(stream: MediaStream): FrameSource {
