@@ -29,6 +29,7 @@ const vendorSdks = [
   "firebase",
   "firebase/*",
   "@mediapipe/*",
+  "capacitor-native-settings",
 ];
 
 export default tseslint.config(
