@@ -7,6 +7,7 @@ import { defineConfig } from "vite";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
+import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -20,7 +21,7 @@ const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), devBackend()],
+  plugins: [react(), devBackend(), firstLoadSize()],
   server: { proxy: devBackendProxy },
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {

@@ -18,6 +18,7 @@ const DARK: ThemeData = {
     "--color-checkbox-outline": "#444448",
     "--color-checkbox-outline-checked": "#ffffff",
     "--color-focus": "#a99cff",
+    "--color-result-button": "#2b2b30",
     "--color-barrier": "rgb(0 0 0 / 70%)",
     "--checkbox-splash-radius": "24",
     ...textRoleProperties(textTheme(-0.4)),

@@ -19,6 +19,7 @@ const LIGHT: ThemeData = {
     "--color-checkbox-outline": "#444448",
     "--color-checkbox-outline-checked": "#000000",
     "--color-focus": "#5b4dd6",
+    "--color-result-button": "#ffffff",
     "--color-barrier": "rgb(0 0 0 / 54%)",
     "--checkbox-splash-radius": "20",
     ...textRoleProperties(textTheme(-0.2)),

@@ -66,7 +66,8 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly #retryDelayMs: (failedLoads: number) => number;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private constructor(collaborators: HomeCollaborators) {
+  /** The application has one, `instance`; a test may make its own over fakes. */
+  constructor(collaborators: HomeCollaborators) {
     super(new HomeState());
     this.#catalogue = collaborators.catalogue;
     this.#retryDelayMs = collaborators.retryDelayMs ?? retryDelayMs;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FeaturesResponseData } from "@/models/features_response_data";
+import type { FeaturesResponseData } from "@/models/features_response_data";
 import { FeaturesName } from "@/models/features_name";
 import { homeLayout } from "./home_layout";
 import { HomeState } from "./home_state";

@@ -1,6 +1,77 @@
-import { NavigateRoutes } from "@/core/navigation/navigate_routes";
-import { PlaceholderPage } from "@/views/common/placeholder_page";
+import { useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
+import { CustomAppBar } from "@/views/common/custom_app_bar";
+import { dh } from "@/views/common/design_units";
+import { withHaptic } from "@/views/common/press";
+import { CircularProgressIndicator } from "@/views/common/progress_indicator";
+import { FeatureViewItemWidget } from "./feature_view_item_widget";
+import { HomeCubit } from "./home_cubit";
+import { HomeHeaderView } from "./home_header_view";
+import { homeLayout, type HomeLayout } from "./home_layout";
+import "./home.css";
 
-export function HomeView() {
-  return <PlaceholderPage route={NavigateRoutes.home} />;
+/** The home screen: the catalogue of styles under the app bar. */
+export function HomeView(): ReactNode {
+  return (
+    <BlocProvider type={HomeCubit} value={HomeCubit.instance}>
+      <CustomAppBar />
+      <HomeBody />
+    </BlocProvider>
+  );
+}
+
+function HomeBody(): ReactNode {
+  const { t } = useTranslation();
+  const cubit = useBloc(HomeCubit);
+  const layout = homeLayout(useBlocState(cubit));
+  // A retry asked for by the user shows the spinner until its answer.
+  const [retrying, setRetrying] = useState(false);
+  useBlocListener(cubit, () => setRetrying(false));
+
+  if (layout.kind === "loading" || (retrying && layout.kind !== "catalogue")) {
+    return (
+      <main className="home-body home-center">
+        <CircularProgressIndicator label={t("home_loading")} />
+      </main>
+    );
+  }
+  if (layout.kind !== "catalogue") {
+    const retry = () => {
+      setRetrying(true);
+      void cubit.getFeatures();
+    };
+    return (
+      <main className="home-body home-center">
+        <div className="home-empty">
+          <p className="home-empty-text">{t(layout.kind === "empty" ? "home_noStyles" : "home_loadFailed")}</p>
+          <button type="button" className="home-empty-retry" onClick={withHaptic(retry)}>
+            {t("common_retry")}
+          </button>
+        </div>
+      </main>
+    );
+  }
+  return (
+    <main className="home-body home-catalogue">
+      <Catalogue layout={layout} />
+    </main>
+  );
+}
+
+function Catalogue({ layout }: { layout: Extract<HomeLayout, { kind: "catalogue" }> }): ReactNode {
+  return (
+    <>
+      <HomeHeaderView subfeatures={layout.header} />
+      <div className="home-grid-box" style={{ height: dh(layout.gridHeight) }}>
+        <div className="home-grid">
+          {layout.grid.map((subfeature, index) => (
+            <div key={index} className="home-grid-cell">
+              <FeatureViewItemWidget subfeature={subfeature} isSmall={false} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
 }

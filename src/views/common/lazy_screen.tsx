@@ -1,0 +1,96 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { CircularProgressIndicator } from "./progress_indicator";
+import { withHaptic } from "./press";
+import "./lazy_screen.css";
+
+type Load = () => Promise<ComponentType>;
+
+/**
+ * A screen whose code loads when it is first opened, not with the application. While
+ * it loads a spinner shows (after a moment); when it cannot load (offline on the
+ * web), a message with a way to try again.
+ */
+export function lazyScreen(load: Load): () => ReactNode {
+  let screen = lazy(async () => ({ default: await load() }));
+  const reload = () => {
+    screen = lazy(async () => ({ default: await load() }));
+  };
+  return () => <LazyScreen screen={() => screen} reload={reload} />;
+}
+
+function LazyScreen({ screen, reload }: { screen: () => ComponentType; reload: () => void }): ReactNode {
+  const [attempt, setAttempt] = useState(0);
+  const Screen = screen();
+  const retry = () => {
+    reload();
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <LoadBoundary key={attempt} onRetry={retry}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
+function ScreenLoading(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <div className="lazy-screen lazy-screen-loading">
+      <CircularProgressIndicator label={t("a11y_loading")} />
+    </div>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <main className="lazy-screen">
+      <p className="lazy-screen-text">{t("common_screenLoadFailed")}</p>
+      <button type="button" className="lazy-screen-button lazy-screen-retry" onClick={withHaptic(onRetry)}>
+        {t("common_retry")}
+      </button>
+      <button
+        type="button"
+        className="lazy-screen-button lazy-screen-close"
+        onClick={withHaptic(() => NavigatorManager.instance.back())}
+      >
+        {t("common_close")}
+      </button>
+    </main>
+  );
+}
+
+interface LoadBoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches a screen's failed load; an error of the screen itself goes on to the application's handler. */
+class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!isLoadFailure(error)) throw error;
+    return <LoadFailed onRetry={this.props.onRetry} />;
+  }
+}
+
+/** A module or its style sheet could not be fetched (browsers word it differently). */
+function isLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /dynamically imported module|module script failed|importing a module script failed|unable to preload/i.test(
+      error.message,
+    )
+  );
+}

@@ -1,0 +1,57 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { dh, dsp, dw } from "@/views/common/design_units";
+import { withHaptic } from "@/views/common/press";
+import "./home.css";
+
+export interface FeatureCardProps {
+  title: string;
+  /** Address of the picture; empty for none. */
+  photoLink: string;
+  /** Nominal size in design units; the card shrinks to the room it gets. */
+  width: number;
+  height: number;
+  fontSize: number;
+  onPressed: () => void;
+}
+
+/** A grey rounded card filled by a picture, shimmering while the picture loads, with a white title near its foot. */
+export function FeatureCard({ title, photoLink, width, height, fontSize, onPressed }: FeatureCardProps): ReactNode {
+  const style = { "--card-width": dw(width), "--card-height": dh(height) } as CSSProperties;
+  return (
+    <div className="feature-card-slot" style={style}>
+      <button type="button" className="feature-card" onClick={withHaptic(onPressed)}>
+        {/* A new address starts loading afresh. */}
+        <CardPicture key={photoLink} photoLink={photoLink} />
+        <span className="feature-card-title" style={{ fontSize: dsp(fontSize) }}>
+          {title}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+type PictureState = "loading" | "loaded" | "failed";
+
+/** The picture, or after a failure none: the card keeps its grey and its title. */
+function CardPicture({ photoLink }: { photoLink: string }): ReactNode {
+  const [state, setState] = useState<PictureState>(photoLink ? "loading" : "failed");
+  if (state === "failed") return null;
+  return (
+    <>
+      <img
+        // An image already in the cache may have loaded before React saw it.
+        ref={(image) => {
+          if (image?.complete && image.naturalWidth > 0) setState("loaded");
+        }}
+        className="feature-card-picture"
+        data-state={state}
+        src={photoLink}
+        alt=""
+        draggable={false}
+        onLoad={() => setState("loaded")}
+        onError={() => setState("failed")}
+      />
+      {state === "loading" && <span className="feature-card-shimmer" aria-hidden="true" />}
+    </>
+  );
+}

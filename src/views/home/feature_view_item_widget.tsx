@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import type { SubfeatureResponse } from "@/models/subfeature_response";
+import { FeatureCard } from "./feature_card";
+import { chooseStyle } from "./source_sheet";
+
+export interface FeatureViewItemWidgetProps {
+  subfeature: SubfeatureResponse;
+  /** One of the header's two small cards. */
+  isSmall: boolean;
+}
+
+/** One style's card: a tap records the style and offers the photo sources. */
+export function FeatureViewItemWidget({ subfeature, isSmall }: FeatureViewItemWidgetProps): ReactNode {
+  return (
+    <FeatureCard
+      title={subfeature.name ?? ""}
+      photoLink={subfeature.photoLink ?? ""}
+      width={288}
+      height={288}
+      fontSize={isSmall ? 28 : 44}
+      onPressed={() => chooseStyle(subfeature)}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { AppController } from "@/core/init/app_controller";
+import { showModalBottomSheet } from "@/core/navigation/modal";
+import type { SubfeatureResponse } from "@/models/subfeature_response";
+import { ActionDialog } from "@/views/common/action_dialog";
+
+// The capture code behind the two choices loads with the first sheet, not with the home screen.
+const photoSource = () => import("./photo_source");
+
+/** A card's tap (after its haptic impact): the style is recorded and the sources are offered. */
+export function chooseStyle(subfeature: SubfeatureResponse): void {
+  AppController.instance.selectedSubfeature = subfeature;
+  void openSourceSheet();
+}
+
+/** The sheet that offers the camera or the gallery; settles when it closes. */
+export function openSourceSheet(): Promise<unknown> {
+  photoSource().catch(() => undefined);
+  return showModalBottomSheet(<SourceSheet />);
+}
+
+export function SourceSheet(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <div className="source-sheet">
+      <ActionDialog
+        content={
+          <div className="source-sheet-content">
+            <h2 className="source-sheet-title">{t("home_uploadOptions")}</h2>
+            <p className="source-sheet-subtitle">{t("home_selectSource")}</p>
+          </div>
+        }
+        primaryChild={<span className="source-sheet-label source-sheet-label-camera">{t("home_camera")}</span>}
+        onPrimaryPressed={() => void choose("camera")}
+        secondaryChild={<span className="source-sheet-label source-sheet-label-gallery">{t("home_gallery")}</span>}
+        onSecondaryPressed={() => void choose("gallery")}
+      />
+    </div>
+  );
+}
+
+async function choose(source: "camera" | "gallery"): Promise<void> {
+  let choices: Awaited<ReturnType<typeof photoSource>>;
+  try {
+    choices = await photoSource();
+  } catch (error) {
+    // Offline on the web the capture code may not load; the sheet stays for another try.
+    console.info(`the ${source} could not be opened:`, error);
+    return;
+  }
+  await (source === "camera" ? choices.cameraChoice() : choices.galleryChoice());
+}
