@@ -15,6 +15,7 @@ import { FakeRemoteConfig } from "@/platform/remote_config/fake";
 import { FakeAttribution } from "@/platform/attribution/fake";
 import { FakeAnalytics } from "@/platform/analytics/fake";
 import { MyApp } from "@/my_app";
+import { HomeCubit, type HomeCollaborators } from "@/views/home/home_cubit";
 
 export interface StartedApp {
   container: HTMLElement;
@@ -24,9 +25,16 @@ export interface StartedApp {
 
 /** Starts the whole application in this page over fakes of its outside services. */
 export async function startApp(
-  options: { stored?: Record<string, string>; backend?: StoreBackend; mediaQuery?: MediaQueryData } = {},
+  options: {
+    stored?: Record<string, string>;
+    backend?: StoreBackend;
+    mediaQuery?: MediaQueryData;
+    /** What the home screen's catalogue holder is made over; the application's own by default. */
+    home?: () => HomeCollaborators;
+  } = {},
 ): Promise<StartedApp> {
   AppController.resetForTests();
+  HomeCubit.resetForTests(options.home);
   locator.reset();
   // The test page is not at the application's address; fetch the files from the root.
   setTranslationLoader(async (path, language) => (await fetch(`/${path}/${language}.json`)).json());

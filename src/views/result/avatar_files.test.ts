@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFiles } from "@/platform/files/fake";
 import type { GallerySaver, SaveImageResult } from "@/platform/gallery_saver";
 import { FakeGallerySaver } from "@/platform/gallery_saver/fake";
 import { FakeShareSheet } from "@/platform/share/fake";
 import { AvatarFiles, avatarFileName, decodeAvatar } from "./avatar_files";
+
+beforeEach(() => {
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+});
 
 const png = (...bytes: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
 
