@@ -38,7 +38,7 @@ describe("the application shell", () => {
 
   it("reports pages as screen views and pops the top page on the browser's back", async () => {
     const { page, infoLines } = await openApp(road, { stored: { isAppStartedBefore: true } });
-    const settingsButton = page.locator(topRoute).getByRole("button");
+    const settingsButton = page.locator(topRoute).getByRole("button", { name: "Settings" });
     await settingsButton.click();
     await expect.poll(() => page.locator(topRoute).getAttribute("data-route")).toBe("/settings");
     await page.goBack();

@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright";
+import sharp from "sharp";
 import { build } from "../backend/src/app.ts";
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
@@ -45,9 +46,15 @@ export interface OpenedPage {
 /** Opens the app in a new browser context, with `stored` already in the app's store. */
 export async function openApp(
   road: Road,
-  options: { stored?: Record<string, unknown>; context?: BrowserContextOptions } = {},
+  options: {
+    stored?: Record<string, unknown>;
+    context?: BrowserContextOptions;
+    /** Runs on the new context before the app loads (routes, say). */
+    beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
+  await options.beforeLoad?.(context);
   if (options.stored) {
     const entries = Object.entries(options.stored).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
     await context.addInitScript((pairs) => {
@@ -63,4 +70,78 @@ export async function openApp(
   });
   await page.goto(road.baseUrl);
   return { page, infoLines };
+}
+
+/** The backend's paths; everything else the app asks for is its own files. */
+const BACKEND_PATHS = /^\/(api|samples)\/|^\/remote-config\.json$/;
+
+/**
+ * Serves the app's own files from the test, as an installed app has them on the device:
+ * with the browser offline only the backend is out of reach, where a web page would not
+ * load at all.
+ */
+export async function installAppFiles(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !BACKEND_PATHS.test(url.pathname),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+}
+
+export interface RequestCount {
+  /** Requests that got an answer. */
+  answered: number;
+  /** Requests that failed without one (offline, connection refused). */
+  failed: number;
+}
+
+/** Counts the page's requests whose path ends with `path`, from now on. */
+export function countRequests(page: Page, path: string): RequestCount {
+  const count: RequestCount = { answered: 0, failed: 0 };
+  const matches = (url: string) => new URL(url).pathname.endsWith(path);
+  page.on("requestfinished", (request) => {
+    if (matches(request.url())) count.answered += 1;
+  });
+  page.on("requestfailed", (request) => {
+    if (matches(request.url())) count.failed += 1;
+  });
+  return count;
+}
+
+export const CATALOGUE_PATH = "/api/v2/features";
+
+/** The top page of the navigator, the one that takes input. */
+export const TOP_PAGE = ".navigator-page:not([hidden]):not([inert])";
+
+/** Waits until the home screen shows the catalogue with every card's picture loaded; returns the card names. */
+export async function catalogueShown(page: Page): Promise<string[]> {
+  const cards = page.locator('.navigator-page[data-route="/home"] .feature-card');
+  await cards.first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>(".feature-card img")].every(
+      (image) => image.complete && image.naturalWidth > 0 && !image.closest(".feature-card")?.querySelector(".feature-card-shimmer"),
+    ),
+  );
+  return cards.allTextContents();
+}
+
+/**
+ * On the result screen: saves, and reads the download. Its pixels are compared with those
+ * of the avatar that the screen shows (decoded from the backend's answer).
+ */
+export async function saveAvatar(page: Page): Promise<{ fileName: string; samePixels: boolean }> {
+  const downloading = page.waitForEvent("download");
+  await page.locator(TOP_PAGE).getByRole("button", { name: "Save" }).click();
+  const download = await downloading;
+  const saved = readFileSync(await download.path());
+  const shown = Buffer.from(
+    await page.locator(TOP_PAGE).getByRole("img", { name: "Your avatar" }).evaluate(async (image: HTMLImageElement) => {
+      const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+      return [...bytes];
+    }),
+  );
+  const [a, b] = await Promise.all(
+    [saved, shown].map((bytes) => sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
+  const sameSize = a!.info.width === b!.info.width && a!.info.height === b!.info.height;
+  return { fileName: download.suggestedFilename(), samePixels: sameSize && a!.data.equals(b!.data) };
 }
