@@ -17,8 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => road?.close());
 
-const noConnection = (page: Page) =>
-  page.getByRole("dialog", { name: /^No internet connection/ });
+const noConnection = (page: Page) => page.getByRole("dialog", { name: /^No internet connection/ });
 
 describe("the connectivity watch", () => {
   it("covers the first home visit offline with a dialog that cannot be closed; each return closes it and reloads", async () => {
@@ -32,9 +31,7 @@ describe("the connectivity watch", () => {
     await page.reload();
     await expect.poll(() => noConnection(page).count()).toBe(1);
     // Behind it, the spinner of a catalogue that could not load.
-    await expect
-      .poll(() => page.locator('.navigator-page[data-route="/home"] [role=progressbar]').count())
-      .toBe(1);
+    await expect.poll(() => page.locator('.navigator-page[data-route="/home"] [role=progressbar]').count()).toBe(1);
     await expect.poll(() => catalogue.failed).toBe(1);
 
     // Neither the back key nor a tap outside closes it; a second loss report adds no dialog.

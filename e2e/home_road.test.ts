@@ -31,5 +31,4 @@ describe("the road from the catalogue", () => {
     expect(catalogue.answered).toBe(1);
     await page.context().close();
   });
-
 });

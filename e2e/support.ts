@@ -118,7 +118,10 @@ export async function catalogueShown(page: Page): Promise<string[]> {
   await cards.first().waitFor();
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>(".feature-card img")].every(
-      (image) => image.complete && image.naturalWidth > 0 && !image.closest(".feature-card")?.querySelector(".feature-card-shimmer"),
+      (image) =>
+        image.complete &&
+        image.naturalWidth > 0 &&
+        !image.closest(".feature-card")?.querySelector(".feature-card-shimmer"),
     ),
   );
   return cards.allTextContents();
@@ -134,10 +137,13 @@ export async function saveAvatar(page: Page): Promise<{ fileName: string; samePi
   const download = await downloading;
   const saved = readFileSync(await download.path());
   const shown = Buffer.from(
-    await page.locator(TOP_PAGE).getByRole("img", { name: "Your avatar" }).evaluate(async (image: HTMLImageElement) => {
-      const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
-      return [...bytes];
-    }),
+    await page
+      .locator(TOP_PAGE)
+      .getByRole("img", { name: "Your avatar" })
+      .evaluate(async (image: HTMLImageElement) => {
+        const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+        return [...bytes];
+      }),
   );
   const [a, b] = await Promise.all(
     [saved, shown].map((bytes) => sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })),

@@ -6,14 +6,27 @@ import { firstLoad, type FirstLoad } from "./first_load_size.ts";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 function chunk(fileName: string, fields: Partial<Rollup.OutputChunk>): Rollup.OutputChunk {
-  return { type: "chunk", fileName, code: "x".repeat(100), imports: [], moduleIds: [], isEntry: false, ...fields } as Rollup.OutputChunk;
+  return {
+    type: "chunk",
+    fileName,
+    code: "x".repeat(100),
+    imports: [],
+    moduleIds: [],
+    isEntry: false,
+    ...fields,
+  } as Rollup.OutputChunk;
 }
 
 describe("firstLoad", () => {
   it("counts the page's entry and what it imports statically, transitively, and no lazy chunk", () => {
     const bundle = Object.fromEntries(
       [
-        chunk("main.js", { isEntry: true, facadeModuleId: "/app/index.html", imports: ["vendor.js"], dynamicImports: ["camera.js"] }),
+        chunk("main.js", {
+          isEntry: true,
+          facadeModuleId: "/app/index.html",
+          imports: ["vendor.js"],
+          dynamicImports: ["camera.js"],
+        }),
         chunk("vendor.js", { imports: ["shared.js", "main.js"] }),
         chunk("shared.js", {}),
         chunk("camera.js", { imports: ["shared.js"] }),

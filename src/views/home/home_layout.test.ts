@@ -21,42 +21,76 @@ describe("the home layout", () => {
     },
     {
       name: "a first group with one style",
-      shape: { groups: [["a", 1], ["b", 2]] },
+      shape: {
+        groups: [
+          ["a", 1],
+          ["b", 2],
+        ],
+      },
       header: ["a 1"],
       grid: ["b 1", "b 2"],
       gridHeight: 300,
     },
     {
       name: "a first group with two styles",
-      shape: { groups: [["a", 2], ["b", 2]] },
+      shape: {
+        groups: [
+          ["a", 2],
+          ["b", 2],
+        ],
+      },
       header: ["a 1", "a 2"],
       grid: ["b 1", "b 2"],
       gridHeight: 300,
     },
     {
       name: "a first group with four styles: the fourth is shown nowhere",
-      shape: { groups: [["a", 4], ["b", 1]] },
+      shape: {
+        groups: [
+          ["a", 4],
+          ["b", 1],
+        ],
+      },
       header: ["a 1", "a 2", "a 3", "a 4"],
       grid: ["b 1"],
       gridHeight: 150,
     },
     {
       name: "three grid styles: a box of 1.5 rows",
-      shape: { groups: [["a", 3], ["b", 2], ["c", 1]] },
+      shape: {
+        groups: [
+          ["a", 3],
+          ["b", 2],
+          ["c", 1],
+        ],
+      },
       header: ["a 1", "a 2", "a 3"],
       grid: ["b 1", "b 2", "c 1"],
       gridHeight: 450,
     },
     {
       name: "the stand-in backend's three groups of three",
-      shape: { groups: [["a", 3], ["b", 3], ["c", 3]] },
+      shape: {
+        groups: [
+          ["a", 3],
+          ["b", 3],
+          ["c", 3],
+        ],
+      },
       header: ["a 1", "a 2", "a 3"],
       grid: ["b 1", "b 2", "b 3", "c 1", "c 2", "c 3"],
       gridHeight: 900,
     },
     {
       name: "features naming a later group first: it is in the header and the grid, the map's first entry nowhere",
-      shape: { groups: [["a", 1], ["b", 2], ["c", 1]], features: ["b", "a", "c"] },
+      shape: {
+        groups: [
+          ["a", 1],
+          ["b", 2],
+          ["c", 1],
+        ],
+        features: ["b", "a", "c"],
+      },
       header: ["b 1", "b 2"],
       grid: ["b 1", "b 2", "c 1"],
       gridHeight: 450,
@@ -74,7 +108,11 @@ describe("the home layout", () => {
     { name: "no catalogue yet", state: new HomeState(), kind: "loading" },
     { name: "two failed loads", state: new HomeState({ failedLoads: 2 }), kind: "loading" },
     { name: "three failed loads", state: new HomeState({ failedLoads: 3 }), kind: "unavailable" },
-    { name: "an empty features list", state: stateOf(catalogueData({ groups: [["a", 2]], features: [] })), kind: "empty" },
+    {
+      name: "an empty features list",
+      state: stateOf(catalogueData({ groups: [["a", 2]], features: [] })),
+      kind: "empty",
+    },
     {
       name: "subfeatures absent",
       state: new HomeState({ features: [new FeaturesName({ featureName: "a" })], subfeatures: null }),
@@ -90,7 +128,18 @@ describe("the home layout", () => {
       state: new HomeState({ features: [new FeaturesName()], subfeatures: new Map() }),
       kind: "empty",
     },
-    { name: "a first group without a style", state: stateOf(catalogueData({ groups: [["a", 0], ["b", 2]] })), kind: "empty" },
+    {
+      name: "a first group without a style",
+      state: stateOf(
+        catalogueData({
+          groups: [
+            ["a", 0],
+            ["b", 2],
+          ],
+        }),
+      ),
+      kind: "empty",
+    },
   ])("$name: $kind", ({ state, kind }) => {
     expect(homeLayout(state).kind).toBe(kind);
   });

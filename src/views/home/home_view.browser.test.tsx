@@ -86,7 +86,14 @@ afterEach(async () => {
 });
 
 describe("the home layout on a 390 × 844 screen", () => {
-  it.each<{ name: string; shape: CatalogueShape; large: string[]; small: (string | null)[]; grid: string[]; box: number }>([
+  it.each<{
+    name: string;
+    shape: CatalogueShape;
+    large: string[];
+    small: (string | null)[];
+    grid: string[];
+    box: number;
+  }>([
     {
       name: "one group: no grid, a box of height 0",
       shape: { groups: [["a", 3]] },
@@ -97,7 +104,12 @@ describe("the home layout on a 390 × 844 screen", () => {
     },
     {
       name: "a first group with one style: the right column is empty",
-      shape: { groups: [["a", 1], ["b", 2]] },
+      shape: {
+        groups: [
+          ["a", 1],
+          ["b", 2],
+        ],
+      },
       large: ["a 1"],
       small: [null, null],
       grid: ["b 1", "b 2"],
@@ -105,7 +117,12 @@ describe("the home layout on a 390 × 844 screen", () => {
     },
     {
       name: "a first group with two styles: one small card and an empty half",
-      shape: { groups: [["a", 2], ["b", 2]] },
+      shape: {
+        groups: [
+          ["a", 2],
+          ["b", 2],
+        ],
+      },
       large: ["a 1"],
       small: ["a 2", null],
       grid: ["b 1", "b 2"],
@@ -113,7 +130,12 @@ describe("the home layout on a 390 × 844 screen", () => {
     },
     {
       name: "a first group with four styles: the fourth is not shown",
-      shape: { groups: [["a", 4], ["b", 3]] },
+      shape: {
+        groups: [
+          ["a", 4],
+          ["b", 3],
+        ],
+      },
       large: ["a 1"],
       small: ["a 2", "a 3"],
       grid: ["b 1", "b 2", "b 3"],
@@ -121,7 +143,13 @@ describe("the home layout on a 390 × 844 screen", () => {
     },
     {
       name: "features naming a later group first: it shows in the header and the grid",
-      shape: { groups: [["a", 1], ["b", 3]], features: ["b", "a"] },
+      shape: {
+        groups: [
+          ["a", 1],
+          ["b", 3],
+        ],
+        features: ["b", "a"],
+      },
       large: ["b 1"],
       small: ["b 2", "b 3"],
       grid: ["b 1", "b 2", "b 3"],
@@ -146,7 +174,9 @@ describe("the home layout on a 390 × 844 screen", () => {
     expect(page().querySelector(".home-header-small")!.getBoundingClientRect().top).toBe(
       page().querySelector(".home-header")!.getBoundingClientRect().top,
     );
-    expect(smallTop!.getBoundingClientRect().top - page().querySelector(".home-header")!.getBoundingClientRect().top).toBe(2.5);
+    expect(
+      smallTop!.getBoundingClientRect().top - page().querySelector(".home-header")!.getBoundingClientRect().top,
+    ).toBe(2.5);
     expect(size(smallBottom!)).toEqual([126, 144.75]);
     const gridCards = cards(".home-grid");
     expect(gridCards.map(size)).toEqual(Array(6).fill([191, 191]));
@@ -172,7 +202,11 @@ describe("the home body", () => {
   });
 
   it.each([
-    { name: "a catalogue without styles for the header", answers: [catalogue({ groups: [["a", 0]] })], text: "no styles" },
+    {
+      name: "a catalogue without styles for the header",
+      answers: [catalogue({ groups: [["a", 0]] })],
+      text: "no styles",
+    },
     { name: "loads that keep failing", answers: [NO_CATALOGUE, NO_CATALOGUE, NO_CATALOGUE], text: "couldn’t load" },
   ])("shows a message and a retry button for $name; the retry loads the catalogue", async ({ answers, text }) => {
     await showHome(AppearanceMode.light, answers[0]!);
@@ -206,7 +240,9 @@ describe("the no-connection dialog", () => {
     await settle(() => connectivity.change("none"));
     expect(stack()).toEqual(["/home", "dialog"]);
     const host = document.querySelector<HTMLElement>(".navigator-dialog [role=dialog]")!;
-    expect(document.getElementById(host.getAttribute("aria-labelledby")!)?.textContent).toMatch(/^No internet connection/);
+    expect(document.getElementById(host.getAttribute("aria-labelledby")!)?.textContent).toMatch(
+      /^No internet connection/,
+    );
     expect(page().querySelector("[role=progressbar]")).not.toBeNull();
     expect(page().inert).toBe(true);
     await click(host);
@@ -270,7 +306,10 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("accessibility in the
   }
 
   it.each([
-    { name: "the loaded catalogue", answer: catalogue({ ...THREE_BY_THREE, photoLink: () => "/assets/images/cat.png" }) },
+    {
+      name: "the loaded catalogue",
+      answer: catalogue({ ...THREE_BY_THREE, photoLink: () => "/assets/images/cat.png" }),
+    },
     { name: "the spinner", answer: null },
     { name: "the empty state", answer: catalogue({ groups: [["a", 0]] }) },
   ])("$name has no violations", async ({ answer }) => {
@@ -282,7 +321,8 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("accessibility in the
   it("the source sheet has no violations", async () => {
     await showHome(mode, catalogue(THREE_BY_THREE));
     await click(cards("")[0]);
-    for (const animation of document.getAnimations()) if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    for (const animation of document.getAnimations())
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     expect(await violations()).toEqual([]);
   });
 });

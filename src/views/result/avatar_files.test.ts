@@ -84,7 +84,10 @@ describe("AvatarFiles.share", () => {
       gallerySaver: new FakeGallerySaver(),
       files,
       shareSheet: {
-        shareFiles: () => ((sheetAsked = true), new Promise((_, reject) => setTimeout(() => reject(new Error("x")), 10))),
+        shareFiles: () => (
+          (sheetAsked = true),
+          new Promise((_, reject) => setTimeout(() => reject(new Error("x")), 10))
+        ),
         shareText: () => Promise.reject(new Error("unused")),
       },
     });

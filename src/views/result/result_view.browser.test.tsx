@@ -93,7 +93,9 @@ const topDialog = () => [...document.querySelectorAll<HTMLElement>(".navigator-m
 
 function pointer(type: string, x: number, y: number) {
   return act(async () => {
-    compare().dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true }));
+    compare().dispatchEvent(
+      new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true }),
+    );
   });
 }
 const pressAndDrag = async () => {
