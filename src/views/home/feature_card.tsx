@@ -22,12 +22,18 @@ export function FeatureCard({ title, photoLink, width, height, fontSize, onPress
       <button type="button" className="feature-card" onClick={withHaptic(onPressed)}>
         {/* A new address starts loading afresh. */}
         <CardPicture key={photoLink} photoLink={photoLink} />
-        <span className="feature-card-title" style={{ fontSize: dsp(fontSize) }}>
+        <span className="feature-card-title" style={titleStyle(title, fontSize)}>
           {title}
         </span>
       </button>
     </div>
   );
+}
+
+/** The title's size, and its longest word, which the stylesheet keeps whole by shrinking the title to fit. */
+function titleStyle(title: string, fontSize: number): CSSProperties {
+  const longest = Math.max(1, ...title.split(/\s+/).map((word) => [...word].length));
+  return { "--title-size": dsp(fontSize), "--title-longest": longest } as CSSProperties;
 }
 
 type PictureState = "loading" | "loaded" | "failed";

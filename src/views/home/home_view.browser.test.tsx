@@ -5,7 +5,9 @@ import { AppController } from "@/core/init/app_controller";
 import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
-import type { FeaturesResponse } from "@/models/features_response";
+import { FeaturesResponse } from "@/models/features_response";
+import { FeaturesResponseData } from "@/models/features_response_data";
+import { SubfeatureResponse } from "@/models/subfeature_response";
 import { FakeConnectivity } from "@/platform/connectivity/fake";
 import { NoConnectionDialog } from "@/views/common/no_connection_dialog";
 import {
@@ -21,7 +23,7 @@ import {
 } from "@/test_support/test_app";
 import { HomeCubit } from "./home_cubit";
 import { HomeView } from "./home_view";
-import { catalogue, NO_CATALOGUE, THREE_BY_THREE, type CatalogueShape } from "./test_catalogues";
+import { catalogue, catalogueData, NO_CATALOGUE, THREE_BY_THREE, type CatalogueShape } from "./test_catalogues";
 
 const routes = {
   ...Object.fromEntries(Object.values(NavigateRoutes).map((r) => [withSlash(r), () => <p>{r}</p>])),
@@ -165,7 +167,16 @@ describe("the home layout on a 390 × 844 screen", () => {
   });
 
   it("draws one large card, two small ones 2.5 units lower, and square grid cells, each inside its margins", async () => {
-    await showHome(AppearanceMode.light, catalogue(THREE_BY_THREE));
+    await showHome(
+      AppearanceMode.light,
+      catalogue({
+        groups: [
+          ["a", 3],
+          ["b", 3],
+          ["c", 3],
+        ],
+      }),
+    );
     expect(size(page().querySelector(".home-header")!)).toEqual([390, 300]);
     const [large] = cards(".home-header-large");
     const [smallTop, smallBottom] = cards(".home-header-small");
@@ -183,6 +194,23 @@ describe("the home layout on a 390 × 844 screen", () => {
     expect(getComputedStyle(large!.querySelector(".feature-card-title")!).fontSize).toBe("44px");
     expect(getComputedStyle(smallTop!.querySelector(".feature-card-title")!).fontSize).toBe("28px");
     expect(getComputedStyle(gridCards[0]!.querySelector(".feature-card-title")!).fontSize).toBe("44px");
+  });
+
+  it("shrinks a title whose longest word would not fit at its size, and never breaks that word", async () => {
+    const long = new SubfeatureResponse({ name: "Watercolour", featureName: "watercolor" });
+    const data = catalogueData({ groups: [["a", 1]] });
+    await showHome(
+      AppearanceMode.light,
+      new FeaturesResponse({
+        data: new FeaturesResponseData({
+          features: data.features,
+          subfeatures: new Map([...data.subfeatures!, ["b", [long, long]]]),
+        }),
+      }),
+    );
+    const title = cards(".home-grid")[0]!.querySelector<HTMLElement>(".feature-card-title")!;
+    expect(parseFloat(getComputedStyle(title).fontSize)).toBeLessThan(44);
+    expect(title.getBoundingClientRect().height).toBeLessThan(parseFloat(getComputedStyle(title).fontSize) * 1.5);
   });
 });
 

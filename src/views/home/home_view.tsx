@@ -5,6 +5,8 @@ import { CustomAppBar } from "@/views/common/custom_app_bar";
 import { dh } from "@/views/common/design_units";
 import { withHaptic } from "@/views/common/press";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
+import { SvgIcon } from "@/views/common/svg_icon";
+import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
 import { FeatureViewItemWidget } from "./feature_view_item_widget";
 import { HomeCubit } from "./home_cubit";
 import { HomeHeaderView } from "./home_header_view";
@@ -17,6 +19,10 @@ export function HomeView(): ReactNode {
     <BlocProvider type={HomeCubit} value={HomeCubit.instance}>
       <CustomAppBar />
       <HomeBody />
+      {/* The no-connection dialog's icon, fetched while there is a connection: offline on the web it could not load. */}
+      <span className="visually-hidden" aria-hidden="true">
+        <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.close)} color="currentColor" size={1} />
+      </span>
     </BlocProvider>
   );
 }
