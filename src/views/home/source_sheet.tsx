@@ -4,6 +4,7 @@ import { AppController } from "@/core/init/app_controller";
 import { showModalBottomSheet } from "@/core/navigation/modal";
 import type { SubfeatureResponse } from "@/models/subfeature_response";
 import { ActionDialog } from "@/views/common/action_dialog";
+import { DialogHeading } from "@/views/common/dialog_heading";
 
 // The capture code behind the two choices loads with the first sheet, not with the home screen.
 const photoSource = () => import("./photo_source");
@@ -25,15 +26,11 @@ export function SourceSheet(): ReactNode {
   return (
     <div className="source-sheet">
       <ActionDialog
-        content={
-          <div className="source-sheet-content">
-            <h2 className="source-sheet-title">{t("home_uploadOptions")}</h2>
-            <p className="source-sheet-subtitle">{t("home_selectSource")}</p>
-          </div>
-        }
-        primaryChild={<span className="source-sheet-label source-sheet-label-camera">{t("home_camera")}</span>}
+        content={<DialogHeading title={t("home_uploadOptions")} subtitle={t("home_selectSource")} />}
+        // The panel's buttons give the labels their colour, size and weight.
+        primaryChild={<span className="source-sheet-label">{t("home_camera")}</span>}
         onPrimaryPressed={() => void choose("camera")}
-        secondaryChild={<span className="source-sheet-label source-sheet-label-gallery">{t("home_gallery")}</span>}
+        secondaryChild={<span className="source-sheet-label">{t("home_gallery")}</span>}
         onSecondaryPressed={() => void choose("gallery")}
       />
     </div>
