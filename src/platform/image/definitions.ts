@@ -10,7 +10,20 @@ export type { QuarterTurn, Rect } from "./geometry";
  * the sensor's sideways pixels. Inputs are Blobs (a `File` or a `DeviceFile.blob`); the
  * caller's Blob stays usable afterwards. Operations that decode the photo hold at most
  * one full-size decoded copy at a time; a 12-megapixel photo needs about 48 MB for it,
- * a 48-megapixel one about 192 MB.
+ * a 48-megapixel one about 192 MB. Operations run one after another in the worker.
+ *
+ * The analysis crop around a face (`faceCropRect` in views/analyze/crop_face.ts):
+ * ```ts
+ * const { width, height } = await imageLibrary().properties({ image });
+ * const { image: square } = await imageLibrary().cropToSquare({ image, rect: faceCropRect(face, width, height), size });
+ * const { image: upload } = await imageLibrary().compress({ image: square ?? image, quality: 70, percentage: 70, targetWidth: size, targetHeight: size });
+ * ```
+ * The cropper: show `displayCopy` (refusing the file when it rejects), let react-easy-crop
+ * report `croppedAreaPixels` on that copy with its `rotation`, then
+ * ```ts
+ * const r = croppedAreaPixels, k = copy.scale;
+ * await imageLibrary().cropRegion({ image: original, region: { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k }, rotation });
+ * ```
  */
 export interface ImageLibrary {
   /**
@@ -26,7 +39,8 @@ export interface ImageLibrary {
    * clamped into it, extent cut at its edges), scale the crop so that its shorter side is
    * `size` (nearest-neighbour), keep the centred `size` × `size` square, encode JPEG at
    * quality 1.0. `image` is null when the photo cannot be decoded: the caller then goes
-   * on with the uncropped photo.
+   * on with the uncropped photo. `size` must be a whole number of at least 1 (else
+   * `ImageLibraryError`).
    */
   cropToSquare(options: { image: Blob; rect: Rect; size: number }): Promise<{ image: Blob | null }>;
 

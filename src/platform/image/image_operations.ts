@@ -38,6 +38,7 @@ async function headerSize(bytes: Blob): Promise<ImageProperties | null> {
 }
 
 export async function cropToSquare({ image, rect, size }: { image: Blob; rect: Rect; size: number }) {
+  requirePixels(size, "size");
   const bitmap = await decodeUprightOrNull(image);
   if (!bitmap) return { image: null };
   const canvas = new OffscreenCanvas(size, size);
@@ -56,6 +57,8 @@ export async function cropToSquare({ image, rect, size }: { image: Blob; rect: R
 
 export async function compress({ image, quality, targetWidth, targetHeight }: CompressOptions) {
   // "percentage" is the native compressor's own scale; with a target size given it changes nothing.
+  requirePixels(targetWidth, "targetWidth");
+  requirePixels(targetHeight, "targetHeight");
   const bitmap = await decodeUpright(image);
   const size = fitInside(bitmap, { width: targetWidth, height: targetHeight });
   const canvas = drawScaled(bitmap, size);
@@ -143,6 +146,11 @@ function drawScaled(bitmap: ImageBitmap, size: Size): OffscreenCanvas {
     bitmap.close();
   }
   return canvas;
+}
+
+/** A size of 0 or less would be a crash in the canvas, not a setting: refuse it plainly. */
+function requirePixels(value: number, name: string): void {
+  if (!Number.isInteger(value) || value < 1) throw new RangeError(`${name} must be a whole number of pixels, not ${value}`);
 }
 
 const jpegSize = (size: Size) => ({ width: size.width, height: size.height });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { decodedSize, expectedRegion, photo, pictureDifference, type PhotoFixture } from "@/test_support/photo_fixtures";
-import { UndecodableImageError } from "./definitions";
+import { ImageLibraryError, UndecodableImageError } from "./definitions";
 import { WebImageLibrary } from "./web";
 
 const library = new WebImageLibrary();
@@ -144,5 +144,15 @@ describe("displayCopy and detectionCopy", () => {
     const image = await photo(name);
     await expect(library.displayCopy({ image })).rejects.toBeInstanceOf(UndecodableImageError);
     await expect(library.detectionCopy({ image })).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+});
+
+describe("sizes that are no sizes", () => {
+  it("refuses a square of 0 px plainly", async () => {
+    const options = { image: await photo("one_face.jpg"), rect: { x: 0, y: 0, width: 50, height: 50 }, size: 0 };
+    await expect(library.cropToSquare(options)).rejects.toBeInstanceOf(ImageLibraryError);
+    await expect(library.compress({ image: options.image, quality: 70, targetWidth: 0, targetHeight: 512 })).rejects.toBeInstanceOf(
+      ImageLibraryError,
+    );
   });
 });
