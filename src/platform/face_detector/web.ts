@@ -1,5 +1,6 @@
 import type { ImageLibrary } from "../image/definitions";
 import { imageLibrary } from "../image";
+import { WorkerCalls } from "../worker_calls";
 import {
   FaceDetectorError,
   FaceDetectorUnavailableError,
@@ -21,20 +22,16 @@ const FRAME_SIDE = 256;
 const FIRST_CALL_TIMEOUT_MS = 60_000;
 const CALL_TIMEOUT_MS = 20_000;
 
-interface Pending {
-  resolve(boxes: RelativeBox[][]): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 /** MediaPipe face detection in a worker of its own; the model stays loaded once used. */
 export class WebFaceDetector implements FaceDetector {
   readonly #images: ImageLibrary;
   readonly #assetsUrl: string;
-  #worker: Worker | undefined;
+  // Classic, not module: see the worker.
+  readonly #worker = new WorkerCalls<DetectorResponse>(
+    () => new Worker(new URL("./face_detection_worker.ts", import.meta.url), { name: "face-detection" }),
+    (reason) => new FaceDetectorError(`The face detector failed: ${reason}`),
+  );
   #loaded = false;
-  #nextId = 1;
-  readonly #pending = new Map<number, Pending>();
 
   constructor(options: { images?: ImageLibrary; assetsUrl?: string } = {}) {
     this.#images = options.images ?? imageLibrary();
@@ -80,57 +77,22 @@ export class WebFaceDetector implements FaceDetector {
 
   /** Stops the worker and unloads the model; a later call starts again. */
   terminate(): void {
-    this.#fail(new FaceDetectorError("The face detector was stopped."));
-  }
-
-  #run(frames: ImageBitmap[]): Promise<RelativeBox[][]> {
-    const worker = this.#started();
-    const id = this.#nextId++;
-    const timeout = this.#loaded ? CALL_TIMEOUT_MS : FIRST_CALL_TIMEOUT_MS;
-    return new Promise<RelativeBox[][]>((resolve, reject) => {
-      // A detector that never answers (a lost WebGL context, say) must not hold a run for ever.
-      const timer = setTimeout(() => this.#fail(new FaceDetectorError("The face detector did not answer in time.")), timeout);
-      this.#pending.set(id, { resolve, reject, timer });
-      worker.postMessage({ id, assetsUrl: this.#assetsUrl, frames } satisfies DetectorRequest, frames);
-    });
-  }
-
-  #started(): Worker {
-    if (this.#worker) return this.#worker;
-    // Classic, not module: see the worker.
-    const worker = new Worker(new URL("./face_detection_worker.ts", import.meta.url), { name: "face-detection" });
-    worker.onmessage = ({ data }: MessageEvent<DetectorResponse>) => this.#settle(data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.#fail(new FaceDetectorError(`The face detector failed: ${event.message || "unknown error"}`));
-    };
-    this.#worker = worker;
-    return worker;
-  }
-
-  #settle(response: DetectorResponse): void {
-    const pending = this.#pending.get(response.id);
-    if (!pending) return;
-    this.#pending.delete(response.id);
-    clearTimeout(pending.timer);
-    if (response.ok) {
-      this.#loaded = true;
-      pending.resolve(response.boxes);
-    } else {
-      pending.reject(new FaceDetectorError(response.message));
-    }
-  }
-
-  #fail(error: Error): void {
-    this.#worker?.terminate();
-    this.#worker = undefined;
     this.#loaded = false;
-    const pending = [...this.#pending.values()];
-    this.#pending.clear();
-    for (const { reject, timer } of pending) {
-      clearTimeout(timer);
-      reject(error);
-    }
+    this.#worker.stop(new FaceDetectorError("The face detector was stopped."));
+  }
+
+  async #run(frames: ImageBitmap[]): Promise<RelativeBox[][]> {
+    // A detector that never answers (a lost WebGL context, say) must not hold a run for ever.
+    const timeout = this.#loaded ? CALL_TIMEOUT_MS : FIRST_CALL_TIMEOUT_MS;
+    const answer = await this.#worker
+      .call((id) => ({ id, assetsUrl: this.#assetsUrl, frames }) satisfies DetectorRequest, frames, timeout)
+      .catch((error: unknown) => {
+        this.#loaded = false;
+        throw error;
+      });
+    if (!answer.ok) throw new FaceDetectorError(answer.message);
+    this.#loaded = true;
+    return answer.boxes;
   }
 }
 
