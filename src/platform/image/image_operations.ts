@@ -87,6 +87,8 @@ export async function cropRegion({ image, region, rotation = 0, quality = 0.9 }:
   return { image: result, width: canvas.width, height: canvas.height };
 }
 
+// createImageBitmap's resizeWidth/resizeHeight were measured too: Chromium still decodes the
+// whole photo first, so they save neither time nor memory over drawing the decoded bitmap small.
 export async function displayCopy({ image, maxSide = 2048 }: { image: Blob; maxSide?: number }): Promise<DisplayCopy> {
   const bitmap = await decodeUpright(image);
   const original = { originalWidth: bitmap.width, originalHeight: bitmap.height };
