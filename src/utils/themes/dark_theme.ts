@@ -19,6 +19,8 @@ const DARK: ThemeData = {
     "--color-checkbox-outline-checked": "#ffffff",
     "--color-focus": "#a99cff",
     "--color-barrier": "rgb(0 0 0 / 70%)",
+    "--color-camera-button": "#3a3a3f",
+    "--color-camera-control": "#ffffff",
     "--checkbox-splash-radius": "24",
     ...textRoleProperties(textTheme(-0.4)),
   },

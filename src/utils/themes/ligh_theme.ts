@@ -20,6 +20,8 @@ const LIGHT: ThemeData = {
     "--color-checkbox-outline-checked": "#000000",
     "--color-focus": "#5b4dd6",
     "--color-barrier": "rgb(0 0 0 / 54%)",
+    "--color-camera-button": "#d2ccf6",
+    "--color-camera-control": "#3b1f8f",
     "--checkbox-splash-radius": "20",
     ...textRoleProperties(textTheme(-0.2)),
   },
