@@ -25,7 +25,12 @@ export function CameraBottomBar({ onFlash, onTakePhoto, onSwitchLens }: CameraBo
     <div className="camera-bottom-bar">
       <div className="camera-bottom-bar-row">
         <FlashButton onFlash={onFlash} />
-        <button type="button" className="camera-shutter" aria-label={t("camera_takePhoto")} onClick={withHaptic(onTakePhoto)}>
+        <button
+          type="button"
+          className="camera-shutter"
+          aria-label={t("camera_takePhoto")}
+          onClick={withHaptic(onTakePhoto)}
+        >
           <span className="camera-shutter-disc" />
         </button>
         <button

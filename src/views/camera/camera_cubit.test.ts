@@ -69,7 +69,12 @@ describe("CameraCubit finding and opening a camera", () => {
     { name: "a front and a back camera: the front first", cameras: () => [back(), front()], opened: 1, switchesTo: 0 },
     { name: "only a back camera", cameras: () => [back()], opened: 0, switchesTo: null },
     { name: "only a front camera", cameras: () => [front()], opened: 0, switchesTo: null },
-    { name: "a webcam reporting no direction, as back", cameras: () => [fakeCameraDescription("external")], opened: 0, switchesTo: null },
+    {
+      name: "a webcam reporting no direction, as back",
+      cameras: () => [fakeCameraDescription("external")],
+      opened: 0,
+      switchesTo: null,
+    },
     {
       name: "several back-facing cameras: the last listed",
       cameras: () => [back(), fakeCameraDescription("external"), back()],

@@ -50,7 +50,9 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("in the %s appearance
   it("the cropper passes the accessibility check", async () => {
     const image = new File([await photo("one_face.jpg")], "one_face.jpg", { type: "image/jpeg" });
     const cropping = new ImageCropper(imageLibrary()).cropImage({ image, settings: cropSettings((key) => key) });
-    await expect.poll(() => document.querySelector<HTMLImageElement>('[data-route="/cropper"] img')?.complete).toBe(true);
+    await expect
+      .poll(() => document.querySelector<HTMLImageElement>('[data-route="/cropper"] img')?.complete)
+      .toBe(true);
     expect(stack()).toEqual(["/home", "dialog"]);
     expect(await violations(top())).toEqual([]);
     NavigatorManager.instance.back();

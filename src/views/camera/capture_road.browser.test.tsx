@@ -12,7 +12,13 @@ import { setPermissions } from "@/platform/permissions";
 import { FakePermissions } from "@/platform/permissions/fake";
 import { startApp, type StartedApp } from "@/test_support/start_app";
 import { stack } from "@/test_support/test_app";
-import { decodedSize, expectedRegion, photo, pictureDifference, type PhotoFixture } from "@/test_support/photo_fixtures";
+import {
+  decodedSize,
+  expectedRegion,
+  photo,
+  pictureDifference,
+  type PhotoFixture,
+} from "@/test_support/photo_fixtures";
 import { ActionDialog } from "@/views/common/action_dialog";
 import { cameraChoice, galleryChoice } from "@/views/home/photo_source";
 
@@ -55,7 +61,8 @@ class RecordingCamera implements Camera {
 
 const streams: MediaStream[] = [];
 const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-const liveTracks = () => streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState !== "ended");
+const liveTracks = () =>
+  streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState !== "ended");
 
 // A chooser opened from a real tap would be dismissed by headless Chromium at once; the test plays it.
 const keepChooserShut = (event: MouseEvent) => {
@@ -143,6 +150,8 @@ describe("the camera road", () => {
     await expect.poll(stack).toEqual(["/home", "/analyze"]);
 
     const picked = AppController.instance.pickedPhoto!;
+    // What the tests of a development build read.
+    expect(window.pictaraTest?.pickedPhoto).toBe(picked);
     const captured = await decodedSize(camera.pictures[0]!);
     expect(camera.pictures).toHaveLength(1);
     expect(await square(picked.blob)).toBe(Math.min(captured.width, captured.height));
@@ -219,7 +228,11 @@ describe("the gallery road", () => {
     await expect.poll(stack).toEqual(["/home", "/analyze"]);
     const picked = AppController.instance.pickedPhoto!.blob;
     expect(await square(picked)).toBe(3024);
-    const expected = await expectedRegion(await photo("phone_12mp_upright.jpg"), { x: 0, y: 504, width: 3024, height: 3024 }, 0);
+    const expected = await expectedRegion(
+      await photo("phone_12mp_upright.jpg"),
+      { x: 0, y: 504, width: 3024, height: 3024 },
+      0,
+    );
     expect(await pictureDifference(picked, expected)).toBeLessThan(6);
     expect(streams).toEqual([]);
   });
@@ -232,7 +245,11 @@ describe("the gallery road", () => {
     await expect.poll(stack).toEqual(["/home", "/analyze"]);
     const picked = AppController.instance.pickedPhoto!.blob;
     expect(await square(picked)).toBe(3024);
-    const expected = await expectedRegion(await photo("phone_12mp_upright.jpg"), { x: 504, y: 0, width: 3024, height: 3024 }, 90);
+    const expected = await expectedRegion(
+      await photo("phone_12mp_upright.jpg"),
+      { x: 504, y: 0, width: 3024, height: 3024 },
+      90,
+    );
     expect(await pictureDifference(picked, expected)).toBeLessThan(6);
   });
 

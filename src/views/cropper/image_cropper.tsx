@@ -183,11 +183,7 @@ function RotateIcon({ mirrored = false }: { mirrored?: boolean }): ReactNode {
       aria-hidden="true"
       style={mirrored ? { transform: "scaleX(-1)" } : undefined}
     >
-      <path
-        d="M12 4a8 8 0 1 0 8 8h-2a6 6 0 1 1-6-6v3l4-4-4-4v3z"
-        fill="currentColor"
-        transform="translate(0 1)"
-      />
+      <path d="M12 4a8 8 0 1 0 8 8h-2a6 6 0 1 1-6-6v3l4-4-4-4v3z" fill="currentColor" transform="translate(0 1)" />
     </svg>
   );
 }
