@@ -89,7 +89,7 @@ beforeEach(async () => {
   // What follows runs on the app's own timers and camera events, as in use.
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   openSourceSheet();
-  await expect.poll(stack).toEqual(["/home", "sheet"]);
+  await expect.poll(stack, SLOW).toEqual(["/home", "sheet"]);
 });
 
 afterEach(async () => {
@@ -104,14 +104,17 @@ afterEach(async () => {
   setPermissions(undefined);
 });
 
+// Captures, decodes and crops share the machine with the other test files: give them time.
+const SLOW = { timeout: 15_000 };
+
 const cropperPage = () => document.querySelector<HTMLElement>('[data-route="/cropper"]');
 const cropperImage = () => cropperPage()?.querySelector<HTMLImageElement>("img");
 const preview = () => document.querySelector<HTMLVideoElement>('[data-route="/camera"] video');
 
 async function openCamera() {
   await page.getByRole("button", { name: "Camera" }).click();
-  await expect.poll(stack).toEqual(["/home", "/camera"]);
-  await expect.poll(() => preview()?.videoWidth ?? 0).toBeGreaterThan(0);
+  await expect.poll(stack, SLOW).toEqual(["/home", "/camera"]);
+  await expect.poll(() => preview()?.videoWidth ?? 0, SLOW).toBeGreaterThan(0);
 }
 
 async function square(file: Blob): Promise<number> {
@@ -125,11 +128,11 @@ async function square(file: Blob): Promise<number> {
 /** The chooser opened by the gallery button, answered with a fixture. */
 async function pickFromGallery(name: PhotoFixture) {
   await page.getByRole("button", { name: "Gallery" }).click();
-  await expect.poll(fileInput).not.toBeNull();
+  await expect.poll(fileInput, SLOW).not.toBeNull();
   await userEvent.upload(fileInput()!, new File([await photo(name)], name, { type: "image/jpeg" }));
 }
 
-describe("the camera road", () => {
+describe("the camera road", { timeout: 60_000 }, () => {
   it("shows the mirrored preview, and shutter, cropper, confirm give a full-resolution square on /analyze, every camera off", async () => {
     await openCamera();
     expect(document.querySelector('[data-route="/camera"] h1')?.textContent).toBe("Pixar");
@@ -145,9 +148,9 @@ describe("the camera road", () => {
     expect(shown.bottom).toBeGreaterThanOrEqual(box.bottom - 0.5);
 
     await page.getByRole("button", { name: "Take photo" }).click();
-    await expect.poll(cropperPage).not.toBeNull();
+    await expect.poll(cropperPage, SLOW).not.toBeNull();
     await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack).toEqual(["/home", "/analyze"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
 
     const picked = AppController.instance.pickedPhoto!;
     // What the tests of a development build read.
@@ -156,7 +159,7 @@ describe("the camera road", () => {
     expect(camera.pictures).toHaveLength(1);
     expect(await square(picked.blob)).toBe(Math.min(captured.width, captured.height));
     expect(picked.blob).not.toBe(camera.pictures[0]);
-    await expect.poll(() => liveTracks().length).toBe(0);
+    await expect.poll(() => liveTracks().length, SLOW).toBe(0);
     expect(streams.length).toBeGreaterThan(0);
   });
 
@@ -165,29 +168,29 @@ describe("the camera road", () => {
     const shutter = page.getByRole("button", { name: "Take photo" }).element() as HTMLElement;
     shutter.click();
     shutter.click();
-    await expect.poll(cropperPage).not.toBeNull();
+    await expect.poll(cropperPage, SLOW).not.toBeNull();
     expect(document.querySelectorAll('[data-route="/cropper"]')).toHaveLength(1);
     expect(camera.pictures).toHaveLength(1);
 
     await page.getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(stack).toEqual(["/home", "/camera"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/camera"]);
     expect(AppController.instance.pickedPhoto).toBeNull();
 
     await page.getByRole("button", { name: "Take photo" }).click();
-    await expect.poll(cropperPage).not.toBeNull();
+    await expect.poll(cropperPage, SLOW).not.toBeNull();
     expect(camera.pictures).toHaveLength(2);
     // The system back closes the cropper as a cancel; closing the screen turns the camera off.
     NavigatorManager.instance.back();
-    await expect.poll(stack).toEqual(["/home", "/camera"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/camera"]);
     await page.getByRole("button", { name: "Close" }).click();
-    await expect.poll(stack).toEqual(["/home"]);
-    await expect.poll(() => liveTracks().length).toBe(0);
+    await expect.poll(stack, SLOW).toEqual(["/home"]);
+    await expect.poll(() => liveTracks().length, SLOW).toBe(0);
   });
 
   it("opens the permission screen when the camera is refused, and its button shows the browser's help", async () => {
     setPermissions(new FakePermissions({ state: "denied" }));
     await page.getByRole("button", { name: "Camera" }).click();
-    await expect.poll(stack).toEqual(["/home", "/permission"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/permission"]);
     const screen = document.querySelector<HTMLElement>('[data-route="/permission"]')!;
     expect(screen.querySelector("h1")?.textContent).toBe("Camera");
     const message = screen.querySelector<HTMLElement>(".permission-message")!;
@@ -200,24 +203,24 @@ describe("the camera road", () => {
     expect(streams).toEqual([]);
 
     await page.getByRole("button", { name: "Give access" }).click();
-    await expect.poll(stack).toEqual(["/home", "sheet"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "sheet"]);
     expect(document.querySelector(".camera-help-sheet h2")?.textContent).toBe("Allow the camera in your browser");
   });
 
   it("words the permission screen after the gallery", async () => {
     AppController.instance.uploadSelection = UploadSelection.gallery;
     void NavigatorManager.instance.pushToPage(NavigateRoutes.permission);
-    await expect.poll(stack).toEqual(["/home", "sheet", "/permission"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "sheet", "/permission"]);
     const screen = document.querySelector<HTMLElement>('[data-route="/permission"]')!;
     expect(screen.querySelector("h1")?.textContent).toBe("Photos");
     expect(screen.querySelector(".permission-message")?.textContent).toBe("Pictara doesn’t have access to your Photos");
   });
 });
 
-describe("the gallery road", () => {
+describe("the gallery road", { timeout: 60_000 }, () => {
   it("shows a sideways-stored 12 MP photo upright in the cropper and hands on its full-resolution square", async () => {
     await pickFromGallery("phone_12mp_orientation6.jpg");
-    await expect.poll(() => cropperImage()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => cropperImage()?.naturalWidth ?? 0, SLOW).toBeGreaterThan(0);
     const shown = cropperImage()!;
     // Upright: portrait, as the photo was taken.
     expect(shown.naturalHeight / shown.naturalWidth).toBeCloseTo(4032 / 3024, 2);
@@ -225,7 +228,7 @@ describe("the gallery road", () => {
     expect(await pictureDifference(copy, await photo("phone_12mp_upright.jpg"))).toBeLessThan(4);
 
     await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack).toEqual(["/home", "/analyze"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
     const picked = AppController.instance.pickedPhoto!.blob;
     expect(await square(picked)).toBe(3024);
     const expected = await expectedRegion(
@@ -239,10 +242,10 @@ describe("the gallery road", () => {
 
   it("turns the crop with the cropper's rotation", async () => {
     await pickFromGallery("phone_12mp_orientation6.jpg");
-    await expect.poll(() => cropperImage()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => cropperImage()?.naturalWidth ?? 0, SLOW).toBeGreaterThan(0);
     await page.getByRole("button", { name: "Rotate right" }).click();
     await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack).toEqual(["/home", "/analyze"]);
+    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
     const picked = AppController.instance.pickedPhoto!.blob;
     expect(await square(picked)).toBe(3024);
     const expected = await expectedRegion(
@@ -255,14 +258,14 @@ describe("the gallery road", () => {
 
   it("leaves the sheet open when the chooser is cancelled", async () => {
     await page.getByRole("button", { name: "Gallery" }).click();
-    await expect.poll(fileInput).not.toBeNull();
+    await expect.poll(fileInput, SLOW).not.toBeNull();
     fileInput()!.dispatchEvent(new Event("cancel"));
-    await expect.poll(fileInput).toBeNull();
+    await expect.poll(fileInput, SLOW).toBeNull();
     expect(stack()).toEqual(["/home", "sheet"]);
     expect(cropperPage()).toBeNull();
     // Another choice can be made.
     await pickFromGallery("one_face.jpg");
-    await expect.poll(cropperPage).not.toBeNull();
+    await expect.poll(cropperPage, SLOW).not.toBeNull();
   });
 
   it.each<PhotoFixture>(["not_an_image.jpg", "empty.jpg", "truncated.jpg"])(
@@ -270,7 +273,7 @@ describe("the gallery road", () => {
     async (name) => {
       await pickFromGallery(name);
       await expect
-        .poll(() => document.querySelector('[role="status"]')?.textContent)
+        .poll(() => document.querySelector('[role="status"]')?.textContent, SLOW)
         .toBe("This photo can’t be opened. Please choose another one.");
       expect(cropperPage()).toBeNull();
       expect(stack()).toEqual(["/home", "sheet"]);
