@@ -218,43 +218,40 @@ describe("the camera road", { timeout: 60_000 }, () => {
 });
 
 describe("the gallery road", { timeout: 60_000 }, () => {
-  it("shows a sideways-stored 12 MP photo upright in the cropper and hands on its full-resolution square", async () => {
-    await pickFromGallery("phone_12mp_orientation6.jpg");
-    await expect.poll(() => cropperImage()?.naturalWidth ?? 0, SLOW).toBeGreaterThan(0);
-    const shown = cropperImage()!;
-    // Upright: portrait, as the photo was taken.
-    expect(shown.naturalHeight / shown.naturalWidth).toBeCloseTo(4032 / 3024, 2);
-    const copy = await (await fetch(shown.src)).blob();
-    expect(await pictureDifference(copy, await photo("phone_12mp_upright.jpg"))).toBeLessThan(4);
+  it.each([
+    { name: "as taken", turns: [], rotation: 0 as const, region: { x: 0, y: 504, width: 3024, height: 3024 } },
+    {
+      name: "turned right",
+      turns: ["Rotate right"],
+      rotation: 90 as const,
+      region: { x: 504, y: 0, width: 3024, height: 3024 },
+    },
+    {
+      turns: ["Rotate left", "Rotate left"],
+      rotation: 180 as const,
+      region: { x: 0, y: 504, width: 3024, height: 3024 },
+    },
+  ])(
+    "shows a sideways-stored 12 MP photo upright and hands on its full-resolution square, $name",
+    async ({ turns, rotation, region }) => {
+      await pickFromGallery("phone_12mp_orientation6.jpg");
+      await expect.poll(() => cropperImage()?.naturalWidth ?? 0, SLOW).toBeGreaterThan(0);
+      const shown = cropperImage()!;
+      // Upright: portrait, as the photo was taken.
+      expect(shown.naturalHeight / shown.naturalWidth).toBeCloseTo(4032 / 3024, 2);
+      const copy = await (await fetch(shown.src)).blob();
+      expect(await pictureDifference(copy, await photo("phone_12mp_upright.jpg"))).toBeLessThan(4);
 
-    await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
-    const picked = AppController.instance.pickedPhoto!.blob;
-    expect(await square(picked)).toBe(3024);
-    const expected = await expectedRegion(
-      await photo("phone_12mp_upright.jpg"),
-      { x: 0, y: 504, width: 3024, height: 3024 },
-      0,
-    );
-    expect(await pictureDifference(picked, expected)).toBeLessThan(6);
-    expect(streams).toEqual([]);
-  });
-
-  it("turns the crop with the cropper's rotation", async () => {
-    await pickFromGallery("phone_12mp_orientation6.jpg");
-    await expect.poll(() => cropperImage()?.naturalWidth ?? 0, SLOW).toBeGreaterThan(0);
-    await page.getByRole("button", { name: "Rotate right" }).click();
-    await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
-    const picked = AppController.instance.pickedPhoto!.blob;
-    expect(await square(picked)).toBe(3024);
-    const expected = await expectedRegion(
-      await photo("phone_12mp_upright.jpg"),
-      { x: 504, y: 0, width: 3024, height: 3024 },
-      90,
-    );
-    expect(await pictureDifference(picked, expected)).toBeLessThan(6);
-  });
+      for (const turn of turns) await page.getByRole("button", { name: turn }).click();
+      await page.getByRole("button", { name: "Generate" }).click();
+      await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
+      const picked = AppController.instance.pickedPhoto!.blob;
+      expect(await square(picked)).toBe(3024);
+      const expected = await expectedRegion(await photo("phone_12mp_upright.jpg"), region, rotation);
+      expect(await pictureDifference(picked, expected)).toBeLessThan(6);
+      expect(streams).toEqual([]);
+    },
+  );
 
   it("leaves the sheet open when the chooser is cancelled", async () => {
     await page.getByRole("button", { name: "Gallery" }).click();
