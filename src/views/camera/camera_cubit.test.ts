@@ -149,6 +149,23 @@ describe("CameraCubit finding and opening a camera", () => {
     expect(fake.camera.controllers.filter((c) => c.initialized && !c.released)).toEqual([fake.open()]);
   });
 
+  it("goes back to the open lens when the other cannot be read even alone", async () => {
+    const cameras = [front(), back()];
+    const { cubit, camera, open } = start({
+      cameras,
+      initialize: async (controller) => {
+        if (controller.description === cameras[1]) throw new CameraNotReadableError("held by another app");
+      },
+    });
+    await settle();
+    cubit.changeCameraLens();
+    await settle();
+    expect(open()?.description).toBe(cameras[0]);
+    expect(open()?.released).toBe(false);
+    expect(cubit.currentLensDirection).toBe("front");
+    expect(camera.controllers.filter((c) => !c.released)).toEqual([open()]);
+  });
+
   it("releases a camera that finishes opening after the screen has gone", async () => {
     const opening = deferred<void>();
     const { cubit, camera } = start({ cameras: [front()], initialize: () => opening.promise });
