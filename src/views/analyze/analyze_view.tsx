@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
@@ -19,8 +19,8 @@ import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
 import { WarningDialog } from "@/views/common/warning_dialog";
 import { AnalyzeCubit } from "./analyze_cubit";
-import type { AnalyzeState } from "./analyze_state";
 import { AnalyzingStep } from "./analyzing_step";
+import { ProcessingDisplay } from "./processing_display";
 import "./analyze_view.css";
 
 /** Behind the gender sheet the photo stays clearly visible. */
@@ -116,40 +116,6 @@ function AnalyzeScreen(): ReactNode {
 function GenderSheet({ onContinue }: { onContinue: (closeSheet: () => void) => void }): ReactNode {
   const close = useCloseThisRoute();
   return <GenderDialog store={AppController.instance.store} onContinue={() => onContinue(close)} />;
-}
-
-function ProcessingDisplay({ state, isRunning }: { state: AnalyzeState; isRunning: boolean }): ReactNode {
-  const { t } = useTranslation();
-  const uploading = state.step === AnalyzingStep.uploading || state.step === AnalyzingStep.done;
-  const fraction = clampedFraction(state.progress);
-  const statusId = useId();
-  return (
-    <div className="analyze-processing" aria-busy={isRunning}>
-      <div className="analyze-processing-column">
-        <p id={statusId} className="analyze-status">
-          {t(uploading ? "analyze_waiting" : "analyze_processingImage")}
-        </p>
-        {uploading && (
-          <div
-            className="analyze-progress"
-            role="progressbar"
-            aria-labelledby={statusId}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(fraction * 100)}
-          >
-            <div className="analyze-progress-fill" style={{ width: `${fraction * 100}%` }} />
-          </div>
-        )}
-      </div>
-    </div>
-  );
-}
-
-/** The bar's share: values below 0 draw it empty, values above 1 full. */
-export function clampedFraction(progress: number): number {
-  if (Number.isNaN(progress)) return 0;
-  return Math.min(1, Math.max(0, progress));
 }
 
 interface PhotoButtonProps {
