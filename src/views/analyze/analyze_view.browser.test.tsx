@@ -81,6 +81,20 @@ async function chooseAndContinue(gender = "Girl") {
   await click(control("Continue"));
 }
 
+/** Holds the detection until released; `started` settles once the run has reached it. */
+function holdDetection() {
+  let release = () => {};
+  let begin = () => {};
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(detector, "detect").mockImplementation(async () => {
+    begin();
+    await held;
+    return { faces: [] };
+  });
+  return { started, release: () => release() };
+}
+
 /** Waits until the run has ended and its dialog, if any, is shown. */
 async function runEnded() {
   await vi.waitFor(() => expect(app!.container.querySelector("[aria-busy=true]")).toBeNull(), { timeout: 20_000 });
@@ -191,21 +205,17 @@ describe("the analyze screen", () => {
 
   it("shows busy processing, without a bar, while the photo is examined", async () => {
     await start({ cloudProcessingAproved: "true" });
-    let release!: () => void;
-    vi.spyOn(detector, "detect").mockImplementation(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return { faces: [] };
-    });
+    const detection = holdDetection();
     await openAnalyze();
     await chooseAndContinue();
 
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await detection.started;
     const display = app!.container.querySelector(".analyze-processing")!;
     expect(display.getAttribute("aria-busy")).toBe("true");
     expect(display.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
     expect(display.querySelector("[role=progressbar]")).toBeNull();
     expect(app!.container.querySelector(".analyze-close")).toBeNull();
-    release();
+    detection.release();
     await runEnded();
   });
 
@@ -264,19 +274,15 @@ describe("the analyze screen", () => {
 
   it("left during a run, shows and navigates nothing afterwards and reports no error", async () => {
     await start({ cloudProcessingAproved: "true" });
-    let release!: () => void;
-    vi.spyOn(detector, "detect").mockImplementation(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return { faces: [] };
-    });
+    const detection = holdDetection();
     await openAnalyze();
     await chooseAndContinue();
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await detection.started;
 
     await settle(() => NavigatorManager.instance.back());
     expect(stack()).toEqual(["/home"]);
     await act(async () => {
-      release();
+      detection.release();
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
 

@@ -40,7 +40,7 @@ export function ProcessingDisplay({ state, isRunning }: ProcessingDisplayProps):
 }
 
 /** The bar's share: values below 0 draw it empty, values above 1 full. */
-export function clampedFraction(progress: number): number {
+function clampedFraction(progress: number): number {
   if (Number.isNaN(progress)) return 0;
   return Math.min(1, Math.max(0, progress));
 }
