@@ -33,12 +33,14 @@ const finishAnimations = () => {
 };
 
 const control = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>(".navigator-modal:last-child button, .navigator-page:last-child button")].find(
-    (button) => (button.getAttribute("aria-label") ?? button.textContent) === name,
-  );
+  [
+    ...document.querySelectorAll<HTMLElement>(".navigator-modal:last-child button, .navigator-page:last-child button"),
+  ].find((button) => (button.getAttribute("aria-label") ?? button.textContent) === name);
 
 async function openAnalyze(stored: Record<string, string>, theme: string) {
-  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", theme: `"${theme}"`, ...stored } });
+  app = await startApp({
+    stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", theme: `"${theme}"`, ...stored },
+  });
   AppController.instance.pickedPhoto = new DeviceFile("/picked/one_face.jpg", await photo("one_face.jpg"));
   AppController.instance.avatarPath = "/test_fixtures/avatar_answer_refusal.json";
   await settle(() => void NavigatorManager.instance.pushToPage(NavigateRoutes.analyze));

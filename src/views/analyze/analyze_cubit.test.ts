@@ -54,7 +54,8 @@ async function setup(options: Setup) {
     pickedPhoto: picked,
     processedPhoto: null,
     avatarResult: null,
-    selectedSubfeature: options.style === null ? null : new SubfeatureResponse({ featureName: options.style ?? "pixar" }),
+    selectedSubfeature:
+      options.style === null ? null : new SubfeatureResponse({ featureName: options.style ?? "pixar" }),
     imageSize: options.imageSize ?? 512,
   };
   const detector = options.detector ?? new FakeFaceDetector(options.faces ?? [ONE_FACE]);
@@ -277,7 +278,11 @@ describe("AnalyzeCubit", () => {
     },
     { answer: "a refusal without a message", response: new AvatarResponse({ result: false }), shown: "" },
     { answer: "a success without data", response: new AvatarResponse({ result: true }), shown: "" },
-    { answer: "a success without an avatar", response: new AvatarResponse({ result: true, data: new ResponseData() }), shown: "" },
+    {
+      answer: "a success without an avatar",
+      response: new AvatarResponse({ result: true, data: new ResponseData() }),
+      shown: "",
+    },
   ])("takes $answer as a failure and marks the guide due", async ({ response, shown }) => {
     const { cubit, log, store, photo } = await setup({ service: new ScriptedAvatarService(response) });
 
@@ -296,8 +301,14 @@ describe("AnalyzeCubit", () => {
   };
 
   it.each([
-    { failing: "the detector", parts: () => ({ detector: new FakeFaceDetector([], new FaceDetectorError("model failed")) }) },
-    { failing: "the properties query", parts: () => ({ library: broken("properties", new ImageLibraryError("worker died")) }) },
+    {
+      failing: "the detector",
+      parts: () => ({ detector: new FakeFaceDetector([], new FaceDetectorError("model failed")) }),
+    },
+    {
+      failing: "the properties query",
+      parts: () => ({ library: broken("properties", new ImageLibraryError("worker died")) }),
+    },
     { failing: "the crop", parts: () => ({ library: broken("cropToSquare", new ImageLibraryError("out of memory")) }) },
     { failing: "the compressor", parts: () => ({ library: broken("compress", new UndecodableImageError("damaged")) }) },
   ])("ends the run as a failure with its own message when $failing throws", async ({ parts }) => {
@@ -335,29 +346,32 @@ describe("AnalyzeCubit", () => {
       { answer: "a success", response: success() },
       { answer: "a failure", response: new AvatarResponse({ result: false, responseMessage: "Too late" }) },
       { answer: "an error of the device", response: success(), error: true },
-    ])("stops at its next publication after $answer: nothing shown, navigated or flagged", async ({ response, error }) => {
-      const upload = gate();
-      const detection = gate();
-      const detector = new FakeFaceDetector([ONE_FACE]);
-      vi.spyOn(detector, "detect").mockImplementation(async () => {
-        await detection.promise;
-        if (error) throw new FaceDetectorError("lost");
-        return { faces: [ONE_FACE] };
-      });
-      const service = new ScriptedAvatarService(response, [], upload.promise);
-      const { cubit, log, store, photo } = await setup({ service, detector });
+    ])(
+      "stops at its next publication after $answer: nothing shown, navigated or flagged",
+      async ({ response, error }) => {
+        const upload = gate();
+        const detection = gate();
+        const detector = new FakeFaceDetector([ONE_FACE]);
+        vi.spyOn(detector, "detect").mockImplementation(async () => {
+          await detection.promise;
+          if (error) throw new FaceDetectorError("lost");
+          return { faces: [ONE_FACE] };
+        });
+        const service = new ScriptedAvatarService(response, [], upload.promise);
+        const { cubit, log, store, photo } = await setup({ service, detector });
 
-      const run = cubit.analyze();
-      await cubit.close();
-      detection.open();
-      upload.open();
-      await expect(run).resolves.toBeUndefined();
+        const run = cubit.analyze();
+        await cubit.close();
+        detection.open();
+        upload.open();
+        await expect(run).resolves.toBeUndefined();
 
-      expect(log).toEqual(["detecingface 0"]);
-      expect(photo.avatarResult).toBeNull();
-      expect(store.containsKey("theUserHasBadResponse")).toBe(false);
-      expect(crashes.errors).toEqual([]);
-    });
+        expect(log).toEqual(["detecingface 0"]);
+        expect(photo.avatarResult).toBeNull();
+        expect(store.containsKey("theUserHasBadResponse")).toBe(false);
+        expect(crashes.errors).toEqual([]);
+      },
+    );
 
     it("while the answer is awaited, stops before navigating", async () => {
       const upload = gate();

@@ -52,7 +52,14 @@ async function analyze(name: PhotoFixture) {
   cubit.subscribe((state) => steps.push(state.errorMessage ?? state.step));
   await cubit.analyze();
   await cubit.close();
-  return { original, picked: app.pickedPhoto, processed: app.processedPhoto as DeviceFile | null, upload, steps, store };
+  return {
+    original,
+    picked: app.pickedPhoto,
+    processed: app.processedPhoto as DeviceFile | null,
+    upload,
+    steps,
+    store,
+  };
 }
 
 /** As `analyze`, for a run that must reach the upload. */

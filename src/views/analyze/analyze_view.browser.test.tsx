@@ -71,7 +71,8 @@ function control(name: string): HTMLElement {
 
 const pressed = () => [...top().querySelectorAll("[aria-pressed=true]")].map((button) => button.textContent);
 const tapOutside = () => click(top().querySelector(".navigator-modal-panel"));
-const stored = (key: string) => AppController.instance.store.getString(key) ?? AppController.instance.store.getBool(key);
+const stored = (key: string) =>
+  AppController.instance.store.getString(key) ?? AppController.instance.store.getBool(key);
 const shownMessages = () =>
   [...app!.container.querySelectorAll(".navigator-dialog .dialog-message")].map((message) => message.textContent);
 
@@ -235,42 +236,48 @@ describe("the analyze screen", () => {
     { answer: "silentRefusal", message: "Something went wrong while creating your avatar. Please try again." },
     // The backend client's own text for a failed request, cut to 30 characters.
     { answer: "missing", message: "AxiosError: Request failed wit" },
-  ] as const)("after a $answer shows one warning dialog, then closes; the guide is due next time", async ({ answer, message }) => {
-    await start({ cloudProcessingAproved: "true" }, answer);
-    await openAnalyze();
-    await chooseAndContinue();
+  ] as const)(
+    "after a $answer shows one warning dialog, then closes; the guide is due next time",
+    async ({ answer, message }) => {
+      await start({ cloudProcessingAproved: "true" }, answer);
+      await openAnalyze();
+      await chooseAndContinue();
 
-    await runEnded();
-    expect(shownMessages()).toEqual([message]);
-    expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
-    // The bar is empty again once the backend has answered.
-    expect(app!.container.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow")).toBe("0");
+      await runEnded();
+      expect(shownMessages()).toEqual([message]);
+      expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+      // The bar is empty again once the backend has answered.
+      expect(app!.container.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow")).toBe("0");
 
-    await tapOutside();
-    expect(stack()).toEqual(["/home"]);
-    expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
-  });
+      await tapOutside();
+      expect(stack()).toEqual(["/home"]);
+      expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
+    },
+  );
 
   it.each<{ failing: string; image: PhotoFixture; real?: boolean; error?: Error }>([
     { failing: "a damaged photo, with the real detector", image: "truncated.jpg", real: true },
     { failing: "a detector that throws", image: "one_face.jpg", error: new FaceDetectorError("lost context") },
-  ])("after $failing shows the failure dialog and closes; the guide is due next time", async ({ image, real, error }) => {
-    if (real) setFaceDetector(undefined);
-    else detector.error = error;
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    await start({ cloudProcessingAproved: "true" });
-    await openAnalyze(image);
-    await chooseAndContinue();
+  ])(
+    "after $failing shows the failure dialog and closes; the guide is due next time",
+    async ({ image, real, error }) => {
+      if (real) setFaceDetector(undefined);
+      else detector.error = error;
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      await start({ cloudProcessingAproved: "true" });
+      await openAnalyze(image);
+      await chooseAndContinue();
 
-    await runEnded();
-    expect(shownMessages()).toEqual(["We couldn’t process this photo. Please try another one."]);
-    expect(uploads).toEqual([]);
+      await runEnded();
+      expect(shownMessages()).toEqual(["We couldn’t process this photo. Please try another one."]);
+      expect(uploads).toEqual([]);
 
-    await settle(() => NavigatorManager.instance.back());
-    expect(stack()).toEqual(["/home"]);
-    expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
-    expect(crashes.errors).toEqual([]);
-  });
+      await settle(() => NavigatorManager.instance.back());
+      expect(stack()).toEqual(["/home"]);
+      expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
+      expect(crashes.errors).toEqual([]);
+    },
+  );
 
   it("left during a run, shows and navigates nothing afterwards and reports no error", async () => {
     await start({ cloudProcessingAproved: "true" });

@@ -105,7 +105,12 @@ function AnalyzeScreen(): ReactNode {
             label={t("common_close")}
             onPressed={() => NavigatorManager.instance.back()}
           />
-          <PhotoButton className="analyze-next" icon={SvgIcons.arrowNext} label={t("a11y_next")} onPressed={showGenderDialog} />
+          <PhotoButton
+            className="analyze-next"
+            icon={SvgIcons.arrowNext}
+            label={t("a11y_next")}
+            onPressed={showGenderDialog}
+          />
         </>
       )}
     </main>
@@ -128,7 +133,12 @@ interface PhotoButtonProps {
 /** A round button over the photo; white in the light appearance, dark grey in the dark one. */
 function PhotoButton({ className, icon, label, onPressed }: PhotoButtonProps): ReactNode {
   return (
-    <button type="button" className={`analyze-photo-button ${className}`} aria-label={label} onClick={withHaptic(onPressed)}>
+    <button
+      type="button"
+      className={`analyze-photo-button ${className}`}
+      aria-label={label}
+      onClick={withHaptic(onPressed)}
+    >
       <SvgIcon iconPath={SvgIconsExtension.path(icon)} color="var(--color-icon)" size={24} />
     </button>
   );

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
-import { cleanup, initTestTranslations, render, TestApp, themeCubit, themeTransitionsAt } from "@/test_support/test_app";
+import {
+  cleanup,
+  initTestTranslations,
+  render,
+  TestApp,
+  themeCubit,
+  themeTransitionsAt,
+} from "@/test_support/test_app";
 import { AnalyzeState } from "./analyze_state";
 import { AnalyzingStep } from "./analyzing_step";
 import { ProcessingDisplay } from "./processing_display";

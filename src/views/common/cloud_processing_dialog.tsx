@@ -19,7 +19,12 @@ export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): Rea
       <h2 className="cloud-processing-dialog-title">{t("cloud_proccessing_title")}</h2>
       <p className="cloud-processing-dialog-description">{t("cloud_proccessing_description")}</p>
       <div className="cloud-processing-dialog-agree">
-        <CustomElevatedButton text={t("common_agree")} backgroundColor="#000000" textColor="#ffffff" onPressed={onAgree} />
+        <CustomElevatedButton
+          text={t("common_agree")}
+          backgroundColor="#000000"
+          textColor="#ffffff"
+          onPressed={onAgree}
+        />
       </div>
       <button type="button" className="cloud-processing-dialog-cancel" onClick={withHaptic(close)}>
         {t("common_cancel")}
