@@ -19,6 +19,9 @@ const LIGHT: ThemeData = {
     "--color-checkbox-outline": "#444448",
     "--color-checkbox-outline-checked": "#000000",
     "--color-focus": "#5b4dd6",
+    // The analyze screen's round buttons over the photo, and its progress bar.
+    "--color-photo-button": "#ffffff",
+    "--color-analyze-progress": "#6b4eff",
     "--color-barrier": "rgb(0 0 0 / 54%)",
     "--color-camera-button": "#d2ccf6",
     "--color-camera-control": "#3b1f8f",
