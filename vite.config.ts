@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vite";
+import { mediapipeAssets } from "./scripts/vite/mediapipe_assets.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
@@ -21,7 +22,7 @@ const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), devBackend(), firstLoadSize()],
+  plugins: [react(), mediapipeAssets(), devBackend(), firstLoadSize()],
   server: { proxy: devBackendProxy },
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {

@@ -137,6 +137,26 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** What tests of a development build may read of the running app (never in a production bundle). */
+export interface PictaraTestHandle {
+  readonly pickedPhoto: DeviceFile | null;
+}
+
+declare global {
+  interface Window {
+    pictaraTest?: PictaraTestHandle;
+  }
+}
+
+// Removed from production builds with the whole branch.
+if (import.meta.env.DEV && typeof window !== "undefined") {
+  window.pictaraTest = {
+    get pickedPhoto() {
+      return AppController.instance.pickedPhoto;
+    },
+  };
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

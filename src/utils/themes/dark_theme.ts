@@ -18,8 +18,13 @@ const DARK: ThemeData = {
     "--color-checkbox-outline": "#444448",
     "--color-checkbox-outline-checked": "#ffffff",
     "--color-focus": "#a99cff",
+    // The analyze screen's round buttons over the photo, and its progress bar.
+    "--color-photo-button": "#2c2c2e",
+    "--color-analyze-progress": "#d1d1d6",
     "--color-result-button": "#2b2b30",
     "--color-barrier": "rgb(0 0 0 / 70%)",
+    "--color-camera-button": "#3a3a3f",
+    "--color-camera-control": "#ffffff",
     "--checkbox-splash-radius": "24",
     ...textRoleProperties(textTheme(-0.4)),
   },

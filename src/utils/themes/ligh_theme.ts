@@ -19,8 +19,13 @@ const LIGHT: ThemeData = {
     "--color-checkbox-outline": "#444448",
     "--color-checkbox-outline-checked": "#000000",
     "--color-focus": "#5b4dd6",
+    // The analyze screen's round buttons over the photo, and its progress bar.
+    "--color-photo-button": "#ffffff",
+    "--color-analyze-progress": "#6b4eff",
     "--color-result-button": "#ffffff",
     "--color-barrier": "rgb(0 0 0 / 54%)",
+    "--color-camera-button": "#d2ccf6",
+    "--color-camera-control": "#3b1f8f",
     "--checkbox-splash-radius": "20",
     ...textRoleProperties(textTheme(-0.2)),
   },

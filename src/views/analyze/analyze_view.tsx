@@ -1,6 +1,158 @@
-import { NavigateRoutes } from "@/core/navigation/navigate_routes";
-import { PlaceholderPage } from "@/views/common/placeholder_page";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
+import { AppController } from "@/core/init/app_controller";
+import type { DeviceFile } from "@/core/init/device_file";
+import { tr } from "@/core/init/i18n";
+import { showDialog, showModalBottomSheet } from "@/core/navigation/modal";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { DioManager } from "@/core/service/dio_manager";
+import { faceDetector } from "@/platform/face_detector";
+import { imageLibrary } from "@/platform/image";
+import { AvatarService } from "@/services/avatar_service";
+import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
+import { useCloseThisRoute } from "@/views/common/close_this_route";
+import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
+import { GenderDialog } from "@/views/common/gender_dialog";
+import { withHaptic } from "@/views/common/press";
+import { SvgIcon } from "@/views/common/svg_icon";
+import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
+import { WarningDialog } from "@/views/common/warning_dialog";
+import { AnalyzeCubit } from "./analyze_cubit";
+import { AnalyzingStep } from "./analyzing_step";
+import { ProcessingDisplay } from "./processing_display";
+import "./analyze_view.css";
 
-export function AnalyzeView() {
-  return <PlaceholderPage route={NavigateRoutes.analyze} />;
+/** Behind the gender sheet the photo stays clearly visible. */
+const GENDER_SHEET_BARRIER = "rgb(0 0 0 / 15%)";
+
+/** The analyze screen: the picked photo, the gender and consent questions, then the pipeline's progress. */
+export function AnalyzeView(): ReactNode {
+  return (
+    <BlocProvider type={AnalyzeCubit} create={createAnalyzeCubit}>
+      <AnalyzeScreen />
+    </BlocProvider>
+  );
+}
+
+function createAnalyzeCubit(): AnalyzeCubit {
+  const app = AppController.instance;
+  return new AnalyzeCubit({
+    photo: app,
+    store: app.store,
+    avatarService: new AvatarService(DioManager.instance.client, app),
+    faceDetector: faceDetector(),
+    imageLibrary: imageLibrary(),
+    navigator: NavigatorManager.instance,
+    t: (key) => tr(key),
+  });
+}
+
+function AnalyzeScreen(): ReactNode {
+  const { t } = useTranslation();
+  const cubit = useBloc(AnalyzeCubit);
+  const state = useBlocState(cubit);
+  const photoUrl = usePhotoUrl(AppController.instance.pickedPhoto);
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [isRunning, setIsRunning] = useState(false);
+  // One continue starts one run, however fast the button is pressed twice.
+  const continued = useRef(false);
+
+  const process = () => {
+    setIsRunning(true);
+    void cubit.analyze().finally(() => setIsRunning(false));
+  };
+
+  const onContinue = (closeSheet: () => void) => {
+    if (continued.current) return;
+    continued.current = true;
+    setIsProcessing(true);
+    const consent = new CloudProcessingApproveService(AppController.instance.store);
+    const approved = consent.isApproved();
+    closeSheet();
+    if (approved === undefined) void consent.showApproveDialog(presentCloudProcessingDialog).then(process);
+    else process();
+  };
+
+  const showGenderDialog = () => {
+    void showModalBottomSheet(<GenderSheet onContinue={onContinue} />, { barrierColor: GENDER_SHEET_BARRIER });
+  };
+
+  // The sheet rises once the photo has been drawn.
+  const openSheet = useRef(showGenderDialog);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => openSheet.current());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useBlocListener(cubit, (next) => {
+    // Only a failure publishes this step; a failure without a message still gets one.
+    if (next.step !== AnalyzingStep.notstarted) return;
+    const message = next.errorMessage ?? t("analyze_unknownError");
+    void showDialog(<WarningDialog message={message} />).then(() => NavigatorManager.instance.back());
+  });
+
+  return (
+    <main className="analyze-view">
+      {photoUrl && <img className="analyze-photo" src={photoUrl} alt={t("analyze_photo")} decoding="async" />}
+      {isProcessing ? (
+        <ProcessingDisplay state={state} isRunning={isRunning} />
+      ) : (
+        <>
+          <PhotoButton
+            className="analyze-close"
+            icon={SvgIcons.close}
+            label={t("common_close")}
+            onPressed={() => NavigatorManager.instance.back()}
+          />
+          <PhotoButton
+            className="analyze-next"
+            icon={SvgIcons.arrowNext}
+            label={t("a11y_next")}
+            onPressed={showGenderDialog}
+          />
+        </>
+      )}
+    </main>
+  );
+}
+
+/** The gender sheet, closed by the screen's continue sequence. */
+function GenderSheet({ onContinue }: { onContinue: (closeSheet: () => void) => void }): ReactNode {
+  const close = useCloseThisRoute();
+  return <GenderDialog store={AppController.instance.store} onContinue={() => onContinue(close)} />;
+}
+
+interface PhotoButtonProps {
+  className: string;
+  icon: SvgIcons;
+  label: string;
+  onPressed: () => void;
+}
+
+/** A round button over the photo; white in the light appearance, dark grey in the dark one. */
+function PhotoButton({ className, icon, label, onPressed }: PhotoButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`analyze-photo-button ${className}`}
+      aria-label={label}
+      onClick={withHaptic(onPressed)}
+    >
+      <SvgIcon iconPath={SvgIconsExtension.path(icon)} color="var(--color-icon)" size={24} />
+    </button>
+  );
+}
+
+/** An address for the photo as it was when the screen opened, released with the screen. */
+function usePhotoUrl(photo: DeviceFile | null): string | null {
+  const [blob] = useState(() => photo?.blob ?? null);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) return;
+    const address = URL.createObjectURL(blob);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [blob]);
+  return url;
 }

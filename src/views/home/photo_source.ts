@@ -2,17 +2,43 @@ import { AppController } from "@/core/init/app_controller";
 import { UploadSelection } from "@/core/init/upload_selection";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { permissions, type PermissionService } from "@/platform/permissions";
+import { createCameraCubit } from "@/views/camera/create_camera_cubit";
+import { showGuideDialog } from "@/views/common/photo_guide_dialog";
 
-// The source sheet's two choices. (Still to come: the permission check, the guide and the gallery pick.)
+// The source sheet's two choices.
 
-/** The camera: closes the sheet and opens the camera screen, or the permission screen without access. */
+/** The camera: closes the sheet, then opens the camera screen, or the permission screen without access. */
 export async function cameraChoice(): Promise<void> {
   AppController.instance.uploadSelection = UploadSelection.camera;
-  NavigatorManager.instance.back();
-  await NavigatorManager.instance.pushToPage(NavigateRoutes.camera);
+  const navigator = NavigatorManager.instance;
+  navigator.back();
+  if (await cameraAllowed(permissions())) {
+    await showGuideDialog();
+    await navigator.pushToPage(NavigateRoutes.camera);
+  } else {
+    await navigator.pushToPage(NavigateRoutes.permission);
+  }
 }
 
-/** The gallery: the sheet stays open while a photo is picked; a cancel leaves it open. */
+/**
+ * The gallery: the sheet stays open while a photo is picked and cropped; the holder then
+ * replaces the sheet by the analyze screen. A cancel leaves the sheet open.
+ */
 export async function galleryChoice(): Promise<void> {
   AppController.instance.uploadSelection = UploadSelection.gallery;
+  await showGuideDialog();
+  // Opens the chooser in this turn, still inside the user's tap (or the guide's closing tap).
+  await createCameraCubit({ openCamera: false }).pickFromGallery();
+}
+
+/** Asks only while undecided: a granted camera is not opened once more just to ask. */
+async function cameraAllowed(service: PermissionService): Promise<boolean> {
+  try {
+    if ((await service.checkCameraPermission()).state === "granted") return true;
+    return (await service.requestCameraPermission()).state === "granted";
+  } catch (error) {
+    console.info("no camera permission:", error instanceof Error ? error.message : String(error));
+    return false;
+  }
 }

@@ -1,0 +1,40 @@
+/** A face's bounding box in pixels of the upright photo (floating point; may reach past its edges). */
+export interface FaceBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface DetectOptions {
+  /** The photo as picked (any orientation stored in it is applied first). */
+  image: Blob;
+  /**
+   * The smallest face kept, as a fraction of the photo's shorter side: a face's box must be
+   * at least this wide and this high. Default 0.1.
+   */
+  minFaceSize?: number;
+}
+
+/**
+ * Face detection on a photo. The web implementation runs MediaPipe's short-range
+ * detector in a Web Worker on a copy of at most 640 px, loading its model (about 6 MB of
+ * WebAssembly) from our own server on the first call. It needs WebGL in workers
+ * (OffscreenCanvas), which Chromium and the Android web view have.
+ */
+export interface FaceDetector {
+  /**
+   * The faces on the photo, in no particular order. Rejects with `FaceDetectorError` when the
+   * photo cannot be decoded or the detector fails to load or run, and with
+   * `FaceDetectorUnavailableError` where the browser cannot run it at all.
+   */
+  detect(options: DetectOptions): Promise<{ faces: FaceBox[] }>;
+}
+
+export class FaceDetectorUnavailableError extends Error {
+  override name = "FaceDetectorUnavailableError";
+}
+
+export class FaceDetectorError extends Error {
+  override name = "FaceDetectorError";
+}

@@ -1,0 +1,22 @@
+import type { DetectOptions, FaceBox, FaceDetector } from "./definitions";
+
+/**
+ * A face detector for tests: answers with the faces it was given (or throws the error it
+ * was given) and records the photos it was asked about.
+ */
+export class FakeFaceDetector implements FaceDetector {
+  readonly calls: DetectOptions[] = [];
+  faces: FaceBox[];
+  error: Error | undefined;
+
+  constructor(faces: FaceBox[] = [], error?: Error) {
+    this.faces = faces;
+    this.error = error;
+  }
+
+  detect(options: DetectOptions): Promise<{ faces: FaceBox[] }> {
+    this.calls.push(options);
+    if (this.error) return Promise.reject(this.error);
+    return Promise.resolve({ faces: this.faces.map((face) => ({ ...face })) });
+  }
+}

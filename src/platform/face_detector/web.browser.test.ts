@@ -1,0 +1,82 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { photo, type PhotoFixture } from "@/test_support/photo_fixtures";
+import { FaceDetectorError, type FaceBox } from "./definitions";
+import { WebFaceDetector } from "./web";
+
+const detector = new WebFaceDetector();
+afterAll(() => detector.terminate());
+
+const centre = (face: FaceBox) => ({ x: (face.left + face.right) / 2, y: (face.top + face.bottom) / 2 });
+
+describe("the MediaPipe face detector", () => {
+  it.each<[PhotoFixture, number]>([
+    ["one_face.jpg", 1],
+    ["two_faces.jpg", 2],
+    ["no_face.jpg", 0],
+  ])("finds on %s %d face(s)", async (name, count) => {
+    const { faces } = await detector.detect({ image: await photo(name) });
+    expect(faces).toHaveLength(count);
+  });
+
+  it("puts the box around the face, in the photo's pixels", async () => {
+    const { faces } = await detector.detect({ image: await photo("one_face.jpg") });
+    const [face] = faces;
+    if (!face) throw new Error("no face");
+    // The astronaut's face: centred at about (223, 126) of 512 × 512, about 100 px wide.
+    expect(centre(face).x).toBeCloseTo(223, -1);
+    expect(centre(face).y).toBeCloseTo(126, -1);
+    expect(face.right - face.left).toBeGreaterThan(70);
+    expect(face.right - face.left).toBeLessThan(140);
+  });
+
+  it("finds the two faces side by side", async () => {
+    const { faces } = await detector.detect({ image: await photo("two_faces.jpg") });
+    const xs = faces.map((face) => centre(face).x).sort((a, b) => a - b);
+    expect(xs[0]).toBeLessThan(512);
+    expect(xs[1]).toBeGreaterThan(512);
+  });
+
+  it("reports a sideways-stored phone photo's face where it is on the upright photo", async () => {
+    const [sideways, upright] = await Promise.all(
+      (["phone_12mp_orientation6.jpg", "phone_12mp_upright.jpg"] as const).map(async (name) =>
+        detector.detect({ image: await photo(name) }),
+      ),
+    );
+    expect(sideways?.faces).toHaveLength(1);
+    expect(upright?.faces).toHaveLength(1);
+    const [a, b] = [sideways?.faces[0], upright?.faces[0]];
+    if (!a || !b) throw new Error("no face");
+    for (const edge of ["left", "top", "right", "bottom"] as const) expect(Math.abs(a[edge] - b[edge])).toBeLessThan(30);
+    // Upright, the face is in the upper middle of the 3024 × 4032 photo.
+    expect(centre(a).x).toBeGreaterThan(1000);
+    expect(centre(a).x).toBeLessThan(2000);
+    expect(centre(a).y).toBeLessThan(2016);
+  });
+
+  it("finds no face or one on a cat", async () => {
+    const { faces } = await detector.detect({ image: await photo("cat.jpg") });
+    expect(faces.length).toBeLessThanOrEqual(1);
+  });
+
+  it("drops faces smaller than the given share of the shorter side", async () => {
+    const image = await photo("one_face.jpg");
+    await expect(detector.detect({ image, minFaceSize: 0.3 })).resolves.toEqual({ faces: [] });
+  });
+
+  it.each<PhotoFixture>(["truncated.jpg", "not_an_image.jpg", "empty.jpg"])(
+    "fails with a typed error on %s, and works afterwards",
+    async (name) => {
+      await expect(detector.detect({ image: await photo(name) })).rejects.toBeInstanceOf(FaceDetectorError);
+      await expect(detector.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
+    },
+  );
+
+  it("fails with a typed error, without waiting, when the model's files are not there", async () => {
+    const lost = new WebFaceDetector({ assetsUrl: new URL("/nowhere/", location.href).href });
+    try {
+      await expect(lost.detect({ image: await photo("one_face.jpg") })).rejects.toBeInstanceOf(FaceDetectorError);
+    } finally {
+      lost.terminate();
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import type { ImageLibrary } from "../image/definitions";
+import { imageLibrary } from "../image";
+import { WorkerCalls } from "../worker_calls";
+import {
+  FaceDetectorError,
+  FaceDetectorUnavailableError,
+  type DetectOptions,
+  type FaceBox,
+  type FaceDetector,
+} from "./definitions";
+import type { DetectorRequest, DetectorResponse, RelativeBox } from "./detector_protocol";
+import { boxInPicture, mergeBoxes, squareTiles } from "./tiles";
+
+/** Longest side of the copy the detector looks at. */
+const DETECTION_SIDE = 640;
+/**
+ * Side of each square handed to the model (which scales it to 128 × 128 itself). One size for
+ * every frame: the solution, run in a worker, misreads frames whose size differs from the one before.
+ */
+const FRAME_SIDE = 256;
+/** The first call loads the model; later calls only run it. */
+const FIRST_CALL_TIMEOUT_MS = 60_000;
+const CALL_TIMEOUT_MS = 20_000;
+
+/** MediaPipe face detection in a worker of its own; the model stays loaded once used. */
+export class WebFaceDetector implements FaceDetector {
+  readonly #images: ImageLibrary;
+  readonly #assetsUrl: string;
+  // Classic, not module: see the worker.
+  readonly #worker = new WorkerCalls<DetectorResponse>(
+    () => new Worker(new URL("./face_detection_worker.ts", import.meta.url), { name: "face-detection" }),
+    (reason) => new FaceDetectorError(`The face detector failed: ${reason}`),
+  );
+  #loaded = false;
+
+  constructor(options: { images?: ImageLibrary; assetsUrl?: string } = {}) {
+    this.#images = options.images ?? imageLibrary();
+    this.#assetsUrl = options.assetsUrl ?? defaultAssetsUrl();
+  }
+
+  async detect({ image, minFaceSize = 0.1 }: DetectOptions): Promise<{ faces: FaceBox[] }> {
+    if (!isSupported()) {
+      throw new FaceDetectorUnavailableError("This browser cannot run the face detector (Web Workers with OffscreenCanvas).");
+    }
+    let copy;
+    try {
+      copy = await this.#images.detectionCopy({ image, maxSide: DETECTION_SIDE });
+    } catch (error) {
+      throw new FaceDetectorError(`The photo cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const { bitmap, originalWidth: width, originalHeight: height } = copy;
+    let frames: ImageBitmap[];
+    const seen = { width: bitmap.width, height: bitmap.height };
+    const tiles = squareTiles(seen.width, seen.height);
+    try {
+      frames = await Promise.all(
+        tiles.map(({ x, y, side }) =>
+          createImageBitmap(bitmap, x, y, side, side, { resizeWidth: FRAME_SIDE, resizeHeight: FRAME_SIDE, resizeQuality: "high" }),
+        ),
+      );
+    } finally {
+      bitmap.close();
+    }
+    const found = await this.#run(frames);
+    const boxes = mergeBoxes(
+      tiles.flatMap((tile, index) => (found[index] ?? []).map((box) => boxInPicture(box, tile, seen.width, seen.height))),
+    );
+    const smallest = minFaceSize * Math.min(width, height);
+    const faces = boxes.map((box) => ({
+      left: (box.xCenter - box.width / 2) * width,
+      top: (box.yCenter - box.height / 2) * height,
+      right: (box.xCenter + box.width / 2) * width,
+      bottom: (box.yCenter + box.height / 2) * height,
+    }));
+    return { faces: faces.filter((face) => face.right - face.left >= smallest && face.bottom - face.top >= smallest) };
+  }
+
+  /** Stops the worker and unloads the model; a later call starts again. */
+  terminate(): void {
+    this.#loaded = false;
+    this.#worker.stop(new FaceDetectorError("The face detector was stopped."));
+  }
+
+  async #run(frames: ImageBitmap[]): Promise<RelativeBox[][]> {
+    // A detector that never answers (a lost WebGL context, say) must not hold a run for ever.
+    const timeout = this.#loaded ? CALL_TIMEOUT_MS : FIRST_CALL_TIMEOUT_MS;
+    const answer = await this.#worker
+      .call((id) => ({ id, assetsUrl: this.#assetsUrl, frames }) satisfies DetectorRequest, frames, timeout)
+      .catch((error: unknown) => {
+        this.#loaded = false;
+        throw error;
+      });
+    if (!answer.ok) throw new FaceDetectorError(answer.message);
+    this.#loaded = true;
+    return answer.boxes;
+  }
+}
+
+function isSupported(): boolean {
+  return typeof Worker !== "undefined" && typeof OffscreenCanvas !== "undefined" && typeof createImageBitmap !== "undefined";
+}
+
+/** The folder the build copies MediaPipe's files to (scripts/vite/mediapipe_assets.ts), beside the app's base. */
+function defaultAssetsUrl(): string {
+  return new URL(`${import.meta.env.BASE_URL}mediapipe/face_detection/`, document.baseURI).href;
+}

@@ -1,0 +1,143 @@
+import type { QuarterTurn, Rect } from "./geometry";
+
+export type { QuarterTurn, Rect } from "./geometry";
+
+/**
+ * The image library and compressor: decoding with the photo's stored (EXIF) orientation
+ * applied, cropping, scaling and JPEG encoding, all off the main thread.
+ *
+ * Every size and coordinate is in pixels of the upright photo (as it is shown), never of
+ * the sensor's sideways pixels. Inputs are Blobs (a `File` or a `DeviceFile.blob`); the
+ * caller's Blob stays usable afterwards. Operations that decode the photo hold at most
+ * one full-size decoded copy at a time; a 12-megapixel photo needs about 48 MB for it,
+ * a 48-megapixel one about 192 MB. Operations run one after another in the worker.
+ *
+ * The analysis crop around a face (`faceCropRect` in views/analyze/crop_face.ts):
+ * ```ts
+ * const { width, height } = await imageLibrary().properties({ image });
+ * const { image: square } = await imageLibrary().cropToSquare({ image, rect: faceCropRect(face, width, height), size });
+ * const { image: upload } = await imageLibrary().compress({ image: square ?? image, quality: 70, percentage: 70, targetWidth: size, targetHeight: size });
+ * ```
+ * The cropper: show `displayCopy` (refusing the file when it rejects), let react-easy-crop
+ * report `croppedAreaPixels` on that copy with its `rotation`, then
+ * ```ts
+ * const r = croppedAreaPixels, k = copy.scale;
+ * await imageLibrary().cropRegion({ image: original, region: { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k }, rotation });
+ * ```
+ */
+export interface ImageLibrary {
+  /**
+   * Width and height of the upright photo, read from the file's header without decoding
+   * the pixels (as a native compressor does). Both null when the header cannot be read
+   * (not an image, empty). A damaged file whose header survives still reports its size;
+   * the decoding operations then report it as undecodable.
+   */
+  properties(options: { image: Blob }): Promise<ImageProperties>;
+
+  /**
+   * The analysis crop: decode, orient, crop `rect` (limited to the decoded image: origin
+   * clamped into it, extent cut at its edges), scale the crop so that its shorter side is
+   * `size` (nearest-neighbour), keep the centred `size` × `size` square, encode JPEG at
+   * quality 1.0. `image` is null when the photo cannot be decoded: the caller then goes
+   * on with the uncropped photo. `size` must be a whole number of at least 1 (else
+   * `ImageLibraryError`).
+   */
+  cropToSquare(options: { image: Blob; rect: Rect; size: number }): Promise<{ image: Blob | null }>;
+
+  /**
+   * The compressor: JPEG at `quality` (0–100, e.g. 70) of the photo scaled to fit inside
+   * `targetWidth` × `targetHeight` with its proportions kept (never stretched, never
+   * enlarged). `percentage` is accepted for the native compressor's signature; once a
+   * target size is given it has no further effect. Rejects with `UndecodableImageError`.
+   */
+  compress(options: CompressOptions): Promise<{ image: Blob; width: number; height: number }>;
+
+  /**
+   * The cropper's result, made from the full-resolution original: the photo is turned
+   * clockwise by `rotation`, then `region` (in pixels of the turned, upright, full-size
+   * photo, e.g. react-easy-crop's `croppedAreaPixels` times `DisplayCopy.scale`) is cut
+   * out (limited to the photo) and encoded as JPEG at `quality` (default 0.9).
+   * Rejects with `UndecodableImageError`.
+   */
+  cropRegion(options: CropRegionOptions): Promise<{ image: Blob; width: number; height: number }>;
+
+  /**
+   * A smaller upright copy for showing a photo, encoded as JPEG (no orientation tag left
+   * to apply), with the longest side at most `maxSide` (default 2048). Show it in the
+   * cropper instead of the original, so that a 48 MP photo is never decoded at full size
+   * on the main thread, and map the cropper's pixels back with `scale`.
+   * Rejects with `UndecodableImageError`; use it to refuse a file that is no readable
+   * image before any screen opens on it.
+   */
+  displayCopy(options: { image: Blob; maxSide?: number }): Promise<DisplayCopy>;
+
+  /**
+   * A small upright bitmap (longest side at most `maxSide`, default 640) for the face
+   * detector. The receiver owns the bitmap and must `close()` it (or transfer it).
+   * Rejects with `UndecodableImageError`.
+   */
+  detectionCopy(options: { image: Blob; maxSide?: number }): Promise<DetectionCopy>;
+}
+
+export interface ImageProperties {
+  /** Upright width in pixels; null when unknown. */
+  width: number | null;
+  /** Upright height in pixels; null when unknown. */
+  height: number | null;
+}
+
+export interface CompressOptions {
+  image: Blob;
+  /** JPEG quality, 0–100. */
+  quality: number;
+  /** The native compressor's scale in percent; no effect once a target size is given. */
+  percentage?: number;
+  targetWidth: number;
+  targetHeight: number;
+}
+
+export interface CropRegionOptions {
+  /** The full-resolution original as it was picked or captured. */
+  image: Blob;
+  /** In pixels of the upright photo after `rotation`. */
+  region: Rect;
+  /** Clockwise quarter turns applied by the cropper; default 0. */
+  rotation?: QuarterTurn;
+  /** JPEG quality, 0–1; default 0.9. */
+  quality?: number;
+}
+
+export interface DisplayCopy {
+  /** JPEG of the upright copy. */
+  image: Blob;
+  width: number;
+  height: number;
+  /** The original's upright size. */
+  originalWidth: number;
+  originalHeight: number;
+  /** Original pixels per copy pixel (1 when the photo was small enough already). */
+  scale: number;
+}
+
+export interface DetectionCopy {
+  bitmap: ImageBitmap;
+  /** The original's upright size; `bitmap` pixels times `scale` give original pixels. */
+  originalWidth: number;
+  originalHeight: number;
+  scale: number;
+}
+
+/** The photo's bytes cannot be decoded as an image (not an image, empty, damaged, unsupported format). */
+export class UndecodableImageError extends Error {
+  override name = "UndecodableImageError";
+}
+
+/** This browser lacks what the library needs (Web Workers, OffscreenCanvas, createImageBitmap). */
+export class ImageLibraryUnavailableError extends Error {
+  override name = "ImageLibraryUnavailableError";
+}
+
+/** The worker failed for another reason than the photo (it crashed, or ran out of memory). */
+export class ImageLibraryError extends Error {
+  override name = "ImageLibraryError";
+}

@@ -1,0 +1,391 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeviceFile } from "@/core/init/device_file";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import { DioManager } from "@/core/service/dio_manager";
+import type { AvatarRequest } from "@/models/avatar_request";
+import { AvatarResponse } from "@/models/avatar_response";
+import { ResponseData } from "@/models/response_data";
+import { SubfeatureResponse } from "@/models/subfeature_response";
+import { setCrashReporter } from "@/platform/crash_reporting";
+import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
+import { FaceDetectorError, type FaceBox } from "@/platform/face_detector";
+import { FakeFaceDetector } from "@/platform/face_detector/fake";
+import { bytesToBase64 } from "@/platform/files/base64";
+import { ImageLibraryError, UndecodableImageError, type CompressOptions } from "@/platform/image";
+import { FakeImageLibrary } from "@/platform/image/fake";
+import { setLocale } from "@/platform/locale";
+import { FakeLocale } from "@/platform/locale/fake";
+import { memoryStore } from "@/platform/store/fake";
+import { AvatarService } from "@/services/avatar_service";
+import type { IAvatarService } from "@/services/i_avatar_service";
+import { AnalyzeCubit, type PhotoInWork } from "./analyze_cubit";
+import type { AnalyzeState } from "./analyze_state";
+import { faceCropRect } from "./crop_face";
+
+const ONE_FACE: FaceBox = { left: 300.4, top: 200.9, right: 600.2, bottom: 550 };
+const OTHER_FACE: FaceBox = { left: 700, top: 200, right: 900, bottom: 450 };
+
+/** Everything the cubit published and asked for, in order. */
+type Log = string[];
+
+const describeState = (state: AnalyzeState) =>
+  `${state.step} ${state.progress}${state.errorMessage === null ? "" : ` "${state.errorMessage}"`}`;
+
+interface Setup {
+  faces?: FaceBox[];
+  detector?: FakeFaceDetector;
+  library?: FakeImageLibrary;
+  service: Pick<IAvatarService, "turnToAvatar">;
+  picked?: DeviceFile | null;
+  imageSize?: number;
+  stored?: Record<string, string>;
+  style?: string | null;
+}
+
+async function setup(options: Setup) {
+  const log: Log = [];
+  const store = await memoryStore(options.stored ?? { gender: '"girl"' });
+  const picked =
+    options.picked === undefined ? new DeviceFile("/tmp/picked.jpg", new Blob(["picked"])) : options.picked;
+  const photo: PhotoInWork = {
+    pickedPhoto: picked,
+    processedPhoto: null,
+    avatarResult: null,
+    selectedSubfeature:
+      options.style === null ? null : new SubfeatureResponse({ featureName: options.style ?? "pixar" }),
+    imageSize: options.imageSize ?? 512,
+  };
+  const detector = options.detector ?? new FakeFaceDetector(options.faces ?? [ONE_FACE]);
+  const library = options.library ?? new FakeImageLibrary();
+  const cubit = new AnalyzeCubit({
+    photo,
+    store,
+    avatarService: options.service,
+    faceDetector: detector,
+    imageLibrary: library,
+    navigator: {
+      popAndPushToPage: async (route) => void log.push(`navigate ${route}`),
+    },
+    t: (key) => `${key} (translated)`,
+  });
+  cubit.subscribe((state) => log.push(describeState(state)));
+  return { cubit, log, store, photo, detector, library, picked };
+}
+
+/** An avatar service that answers as told, reporting the given progress values first. */
+class ScriptedAvatarService implements Pick<IAvatarService, "turnToAvatar"> {
+  readonly requests: AvatarRequest[] = [];
+  constructor(
+    readonly response: AvatarResponse = success(),
+    readonly reports: number[] = [],
+    readonly gate: Promise<void> = Promise.resolve(),
+  ) {}
+
+  async turnToAvatar(request: AvatarRequest, onProgress: (value: number) => void): Promise<AvatarResponse> {
+    this.requests.push(request);
+    for (const value of this.reports) onProgress(value);
+    await this.gate;
+    return this.response;
+  }
+}
+
+const success = (avatar = "iVBORw0KGgo=") =>
+  new AvatarResponse({ result: true, data: new ResponseData({ result: avatar }) });
+
+let crashes: FakeCrashReporter;
+beforeEach(() => {
+  crashes = new FakeCrashReporter();
+  setCrashReporter(crashes);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  setCrashReporter(undefined);
+  vi.restoreAllMocks();
+});
+
+// The stand-in backend is a program of its own (type-checked with the server's settings), so it
+// is loaded when the test runs rather than imported into the app's type check.
+const BACKEND_APP = "../../../backend/src/app.ts";
+
+interface StandInServer {
+  listen(options: { host: string; port: number }): Promise<string>;
+  close(): Promise<void>;
+}
+
+describe("AnalyzeCubit against the stand-in backend", () => {
+  let server: StandInServer;
+  let dataDir: string;
+  let avatarService: AvatarService;
+  let style: string;
+  // A real photo for the compressor's output, so that the backend has something to render.
+  const jpeg = readFileSync(join(import.meta.dirname, "../../../test_fixtures/one_face.jpg"));
+
+  class RealBytesImageLibrary extends FakeImageLibrary {
+    override async compress(options: CompressOptions) {
+      const result = await super.compress(options);
+      return { ...result, image: new Blob([jpeg], { type: "image/jpeg" }) };
+    }
+  }
+
+  beforeAll(async () => {
+    const { build } = (await import(/* @vite-ignore */ BACKEND_APP)) as {
+      build(options: Record<string, unknown>): Promise<StandInServer>;
+    };
+    dataDir = mkdtempSync(join(tmpdir(), "pictara-analyze-"));
+    server = await build({ dataDir, staticDir: join(dataDir, "no_dist"), logLevel: "silent" });
+    const origin = await server.listen({ host: "127.0.0.1", port: 0 });
+    // Configured as start-up does: from the server's own remote configuration.
+    const config = (await (await fetch(`${origin}/remote-config.json`)).json()) as Record<string, string>;
+    DioManager.resetForTests();
+    DioManager.configure({ baseUrl: origin, accessToken: config.avatar_access! });
+    setLocale(new FakeLocale("en-US"));
+    const paths = { featurePath: config.feature_path_v2!, avatarPath: config.avatar_path! };
+    // A factor of exactly 1: the upload reports rise to 1, the answer's lie between 1 and 2.
+    avatarService = new AvatarService(DioManager.instance.client, paths, { random: () => 0.25 });
+    const catalogue = (await avatarService.getFeatures()).data?.subfeatures;
+    style = [...(catalogue?.values() ?? [])][0]?.[0]?.featureName ?? "";
+    expect(style).not.toBe("");
+  }, 60_000);
+  afterAll(async () => {
+    DioManager.resetForTests();
+    setLocale(undefined);
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    {
+      run: "a success",
+      style: undefined,
+      ending: ["done 0", `navigate ${NavigateRoutes.result}`, "done 0"],
+      badResponse: undefined,
+    },
+    {
+      run: "a failure",
+      style: "no_such_style",
+      ending: ["done 0", `notstarted 0 "This style is not available. Please choose another one."`, "done 0"],
+      badResponse: true,
+    },
+  ])("publishes the states of $run in order", async ({ style: chosen, ending, badResponse }) => {
+    const library = new RealBytesImageLibrary();
+    const { cubit, log, store, photo } = await setup({ service: avatarService, library, style: chosen ?? style });
+
+    await cubit.analyze();
+
+    const reports = log.slice(3, -ending.length);
+    expect(log.slice(0, 3)).toEqual(["detecingface 0", "uploading 0", "uploading 0"]);
+    expect(log.slice(-ending.length)).toEqual(ending);
+    const values = reports.map((line) => /^uploading (\S+)$/.exec(line)?.[1]).map(Number);
+    expect(values.length).toBeGreaterThan(0);
+    expect(values.every((value) => value > 0 && value <= 2)).toBe(true);
+    // Values above 1 (the answer arriving) are published as they are.
+    expect(values.at(-1)).toBeGreaterThan(1);
+    expect(store.getBool("theUserHasBadResponse")).toBe(badResponse);
+    if (badResponse) expect(photo.avatarResult).toBeNull();
+    else expect(Buffer.from(photo.avatarResult!, "base64").subarray(1, 4).toString()).toBe("PNG");
+  });
+});
+
+describe("AnalyzeCubit", () => {
+  it("crops around the one face, compresses the square and sends it with the stored gender and the style", async () => {
+    const service = new ScriptedAvatarService(success(), [0.4, 1.7]);
+    const { cubit, log, photo, library, picked } = await setup({ service, stored: { gender: '"boy"' } });
+    const original = picked!.blob;
+
+    await cubit.analyze();
+
+    const rect = faceCropRect(ONE_FACE, 1000, 1000);
+    expect(rect).toEqual({ x: 175, y: 75, width: 549, height: 599 });
+    expect(library.calls.map((call) => call.operation)).toEqual(["properties", "cropToSquare", "compress"]);
+    expect(library.calls[1]).toEqual({ operation: "cropToSquare", image: original, rect, size: 512 });
+    // The picked photo's file now holds the square, and that is what was compressed.
+    expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
+    expect(library.calls[2]).toMatchObject({
+      options: { image: picked!.blob, quality: 70, percentage: 70, targetWidth: 512, targetHeight: 512 },
+    });
+    expect(photo.processedPhoto?.path).toBe("/tmp/picked_compressed.jpg");
+    const sent = service.requests[0]!;
+    expect(sent.toJson()).toEqual({
+      encoded_img: bytesToBase64(await photo.processedPhoto!.readAsBytes()),
+      model: "pixar",
+      gender: "boy",
+    });
+    expect(log).toEqual([
+      "detecingface 0",
+      "uploading 0",
+      "uploading 0",
+      "uploading 0.4",
+      "uploading 1.7",
+      "done 0",
+      "navigate result",
+      "done 0",
+    ]);
+    expect(photo.avatarResult).toBe("iVBORw0KGgo=");
+    expect(console.debug).toHaveBeenCalledWith("val:1.7");
+  });
+
+  it.each([
+    { faces: [], case: "no face" },
+    { faces: [ONE_FACE, OTHER_FACE], case: "two faces" },
+  ])("with $case sends the whole photo, uncropped", async ({ faces }) => {
+    const service = new ScriptedAvatarService();
+    const { cubit, library, picked, log } = await setup({ service, faces });
+    const original = picked!.blob;
+
+    await cubit.analyze();
+
+    expect(library.calls.map((call) => call.operation)).toEqual(["compress"]);
+    expect(library.calls[0]).toMatchObject({ options: { image: original } });
+    expect(picked!.blob).toBe(original);
+    expect(service.requests).toHaveLength(1);
+    expect(log.at(-1)).toBe("done 0");
+  });
+
+  it("sends the uncropped photo when it cannot be decoded for the crop", async () => {
+    const library = new FakeImageLibrary();
+    // The library reports "nothing" for a photo it cannot decode; the compressor gets it all the same.
+    vi.spyOn(library, "cropToSquare").mockResolvedValue({ image: null });
+    const { cubit, picked, photo } = await setup({ service: new ScriptedAvatarService(), library });
+    const original = picked!.blob;
+
+    await cubit.analyze();
+
+    expect(picked!.blob).toBe(original);
+    expect(library.calls.at(-1)).toMatchObject({ operation: "compress", options: { image: original } });
+    expect(photo.processedPhoto).not.toBeNull();
+  });
+
+  it.each([
+    { imageSize: 0, used: 512 },
+    { imageSize: -3, used: 512 },
+    { imageSize: 1024, used: 1024 },
+  ])("with imageSize $imageSize crops and compresses to $used", async ({ imageSize, used }) => {
+    const { cubit, library } = await setup({ service: new ScriptedAvatarService(), imageSize });
+    await cubit.analyze();
+    expect(library.calls[1]).toMatchObject({ operation: "cropToSquare", size: used });
+    expect(library.calls[2]).toMatchObject({ options: { targetWidth: used, targetHeight: used } });
+  });
+
+  it.each([
+    {
+      answer: "a refusal with a message",
+      response: new AvatarResponse({ result: false, responseMessage: "No photo was sent." }),
+      shown: ' "No photo was sent."',
+    },
+    { answer: "a refusal without a message", response: new AvatarResponse({ result: false }), shown: "" },
+    { answer: "a success without data", response: new AvatarResponse({ result: true }), shown: "" },
+    {
+      answer: "a success without an avatar",
+      response: new AvatarResponse({ result: true, data: new ResponseData() }),
+      shown: "",
+    },
+  ])("takes $answer as a failure and marks the guide due", async ({ response, shown }) => {
+    const { cubit, log, store, photo } = await setup({ service: new ScriptedAvatarService(response) });
+
+    await cubit.analyze();
+
+    expect(log.slice(-3)).toEqual(["done 0", `notstarted 0${shown}`, "done 0"]);
+    expect(log).not.toContain("navigate result");
+    expect(photo.avatarResult).toBeNull();
+    expect(store.getBool("theUserHasBadResponse")).toBe(true);
+  });
+
+  const broken = (operation: "properties" | "cropToSquare" | "compress", error: Error) => {
+    const library = new FakeImageLibrary();
+    vi.spyOn(library, operation).mockRejectedValue(error);
+    return library;
+  };
+
+  it.each([
+    {
+      failing: "the detector",
+      parts: () => ({ detector: new FakeFaceDetector([], new FaceDetectorError("model failed")) }),
+    },
+    {
+      failing: "the properties query",
+      parts: () => ({ library: broken("properties", new ImageLibraryError("worker died")) }),
+    },
+    { failing: "the crop", parts: () => ({ library: broken("cropToSquare", new ImageLibraryError("out of memory")) }) },
+    { failing: "the compressor", parts: () => ({ library: broken("compress", new UndecodableImageError("damaged")) }) },
+  ])("ends the run as a failure with its own message when $failing throws", async ({ parts }) => {
+    const service = new ScriptedAvatarService();
+    const { cubit, log, store } = await setup({ service, ...parts() });
+
+    await expect(cubit.analyze()).resolves.toBeUndefined();
+
+    expect(log).toEqual(["detecingface 0", `notstarted 0 "analyze_failed (translated)"`, "done 0"]);
+    expect(service.requests).toEqual([]);
+    expect(store.getBool("theUserHasBadResponse")).toBe(true);
+    expect(crashes.errors).toEqual([]);
+  });
+
+  it("without a picked photo publishes the first and the last state and sends nothing", async () => {
+    const service = new ScriptedAvatarService();
+    const { cubit, log, store, detector } = await setup({ service, picked: null });
+
+    await cubit.analyze();
+
+    expect(log).toEqual(["detecingface 0", "done 0"]);
+    expect(detector.calls).toEqual([]);
+    expect(service.requests).toEqual([]);
+    expect(store.containsKey("theUserHasBadResponse")).toBe(false);
+  });
+
+  describe("when its screen closes during a run", () => {
+    function gate() {
+      let open!: () => void;
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      return { promise, open };
+    }
+
+    it.each([
+      { answer: "a success", response: success() },
+      { answer: "a failure", response: new AvatarResponse({ result: false, responseMessage: "Too late" }) },
+      { answer: "an error of the device", response: success(), error: true },
+    ])(
+      "stops at its next publication after $answer: nothing shown, navigated or flagged",
+      async ({ response, error }) => {
+        const upload = gate();
+        const detection = gate();
+        const detector = new FakeFaceDetector([ONE_FACE]);
+        vi.spyOn(detector, "detect").mockImplementation(async () => {
+          await detection.promise;
+          if (error) throw new FaceDetectorError("lost");
+          return { faces: [ONE_FACE] };
+        });
+        const service = new ScriptedAvatarService(response, [], upload.promise);
+        const { cubit, log, store, photo } = await setup({ service, detector });
+
+        const run = cubit.analyze();
+        await cubit.close();
+        detection.open();
+        upload.open();
+        await expect(run).resolves.toBeUndefined();
+
+        expect(log).toEqual(["detecingface 0"]);
+        expect(photo.avatarResult).toBeNull();
+        expect(store.containsKey("theUserHasBadResponse")).toBe(false);
+        expect(crashes.errors).toEqual([]);
+      },
+    );
+
+    it("while the answer is awaited, stops before navigating", async () => {
+      const upload = gate();
+      const service = new ScriptedAvatarService(success(), [0.5], upload.promise);
+      const { cubit, log } = await setup({ service });
+
+      const run = cubit.analyze();
+      await vi.waitFor(() => expect(log).toContain("uploading 0.5"));
+      await cubit.close();
+      upload.open();
+      await run;
+
+      expect(log.at(-1)).toBe("uploading 0.5");
+      expect(log).not.toContain("navigate result");
+    });
+  });
+});

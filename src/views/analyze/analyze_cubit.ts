@@ -1,0 +1,171 @@
+import { Cubit, StateError } from "@/core/bloc/cubit";
+import { DeviceFile } from "@/core/init/device_file";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { AvatarRequest } from "@/models/avatar_request";
+import type { SubfeatureResponse } from "@/models/subfeature_response";
+import type { FaceBox, FaceDetector } from "@/platform/face_detector";
+import { bytesToBase64 } from "@/platform/files/base64";
+import type { ImageLibrary } from "@/platform/image";
+import type { KeyValueStore } from "@/platform/store";
+import type { IAvatarService } from "@/services/i_avatar_service";
+import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
+import { AnalyzeState } from "./analyze_state";
+import { AnalyzingStep } from "./analyzing_step";
+import { effectiveImageSize, faceCropRect } from "./crop_face";
+
+/** The photo in work, as the application controller holds it. */
+export interface PhotoInWork {
+  pickedPhoto: DeviceFile | null;
+  processedPhoto: DeviceFile | null;
+  avatarResult: string | null;
+  readonly selectedSubfeature: SubfeatureResponse | null;
+  readonly imageSize: number;
+}
+
+/** Messages of the pipeline's own that the user sees. */
+export type AnalyzeMessageKey = "analyze_failed";
+
+export interface AnalyzeCubitOptions {
+  readonly photo: PhotoInWork;
+  readonly store: KeyValueStore;
+  readonly avatarService: Pick<IAvatarService, "turnToAvatar">;
+  readonly faceDetector: FaceDetector;
+  readonly imageLibrary: ImageLibrary;
+  readonly navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  /** The translated text of a message key. */
+  readonly t: (key: AnalyzeMessageKey) => string;
+}
+
+/** Faces narrower or lower than this share of the photo's shorter side are not counted. */
+const MIN_FACE_SIZE = 0.1;
+const COMPRESS_QUALITY = 70;
+const COMPRESS_PERCENTAGE = 70;
+
+/** The pipeline from the picked photo to the generated avatar; one per analyze screen. */
+export class AnalyzeCubit extends Cubit<AnalyzeState> {
+  readonly #photo: PhotoInWork;
+  readonly #store: KeyValueStore;
+  readonly #avatarService: Pick<IAvatarService, "turnToAvatar">;
+  readonly #faceDetector: FaceDetector;
+  readonly #imageLibrary: ImageLibrary;
+  readonly #navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  readonly #t: (key: AnalyzeMessageKey) => string;
+
+  constructor(options: AnalyzeCubitOptions) {
+    super(new AnalyzeState());
+    this.#photo = options.photo;
+    this.#store = options.store;
+    this.#avatarService = options.avatarService;
+    this.#faceDetector = options.faceDetector;
+    this.#imageLibrary = options.imageLibrary;
+    this.#navigator = options.navigator;
+    this.#t = options.t;
+  }
+
+  /** One whole run; it reports through its states and never rejects. */
+  async analyze(): Promise<void> {
+    try {
+      await this.#run();
+    } catch (error) {
+      // The screen has gone: the run ends at this publication, quietly.
+      if (error instanceof StateError) return;
+      throw error;
+    }
+  }
+
+  async #run(): Promise<void> {
+    this.emit(new AnalyzeState({ step: AnalyzingStep.detecingface }));
+    try {
+      if (await this._detectFace()) await this.#upload();
+    } catch (error) {
+      if (error instanceof StateError) throw error;
+      // A failure on the device ends the run like a failed answer, instead of leaving the screen processing.
+      console.warn("The analysis stopped on an error:", error);
+      this.#publishFailure(this.#t("analyze_failed"));
+    }
+    this.emit(new AnalyzeState({ step: AnalyzingStep.done }));
+  }
+
+  async #upload(): Promise<void> {
+    const uploading = new AnalyzeState({ step: AnalyzingStep.uploading });
+    this.emit(uploading);
+    this.emit(uploading.copyWith(0));
+    const gender = this.#store.getString("gender") ?? null;
+    const processed = this.#photo.processedPhoto;
+    if (!processed) throw new Error("No processed photo to upload");
+    const request = new AvatarRequest({
+      encodedImg: bytesToBase64(await processed.readAsBytes()),
+      model: this.#photo.selectedSubfeature?.featureName ?? null,
+      gender,
+    });
+    const response = await this.#avatarService.turnToAvatar(request, (value) => {
+      console.debug(`val:${value}`);
+      this.emit(this.state.copyWith(value));
+    });
+    this.emit(new AnalyzeState({ step: AnalyzingStep.done }));
+    const avatar = response.result === true ? response.data?.result : null;
+    if (avatar !== null && avatar !== undefined) {
+      this.#photo.avatarResult = avatar;
+      void this.#navigator.popAndPushToPage(NavigateRoutes.result);
+    } else {
+      this.#publishFailure(response.responseMessage);
+    }
+  }
+
+  #publishFailure(message: string | null): void {
+    // A screen that has gone sets no flag either.
+    if (this.isClosed) return;
+    new TakingPhotoGuideManager(this.#store).setTheUserHasBadResponse(true);
+    this.emit(new AnalyzeState({ step: AnalyzingStep.notstarted, errorMessage: message }));
+  }
+
+  /** Examines, crops and compresses the picked photo into `processedPhoto`; false without a photo. */
+  private async _detectFace(): Promise<boolean> {
+    const picked = this.#photo.pickedPhoto;
+    if (!picked) return false;
+    const { faces } = await this.#faceDetector.detect({ image: picked.blob, minFaceSize: MIN_FACE_SIZE });
+    const [face] = faces;
+    // No face or several: the whole photo goes, uncropped.
+    const file = faces.length === 1 && face ? await this._cropFace(face, picked) : picked;
+    this.#photo.processedPhoto = await this._compressImage(file);
+    return true;
+  }
+
+  /** Writes the square crop around `face` over `file`; leaves it as it is when it cannot be decoded. */
+  private async _cropFace(face: FaceBox, file: DeviceFile): Promise<DeviceFile> {
+    const { width, height } = await this.#imageLibrary.properties({ image: file.blob });
+    const { image } = await this.#imageLibrary.cropToSquare({
+      image: file.blob,
+      rect: faceCropRect(face, width, height),
+      size: this.#imageSize(),
+    });
+    if (!image) return file;
+    file.writeAsBytes(image);
+    return file;
+  }
+
+  private async _compressImage(file: DeviceFile): Promise<DeviceFile> {
+    const size = this.#imageSize();
+    const { image } = await this.#imageLibrary.compress({
+      image: file.blob,
+      quality: COMPRESS_QUALITY,
+      percentage: COMPRESS_PERCENTAGE,
+      targetWidth: size,
+      targetHeight: size,
+    });
+    return new DeviceFile(compressedPath(file.path), image);
+  }
+
+  #imageSize(): number {
+    return effectiveImageSize(this.#photo.imageSize);
+  }
+}
+
+/** Beside the original: "/tmp/photo.jpg" → "/tmp/photo_compressed.jpg". */
+function compressedPath(path: string): string {
+  const slash = path.lastIndexOf("/");
+  const dot = path.lastIndexOf(".");
+  const stem = dot > slash ? path.slice(0, dot) : path;
+  return `${stem}_compressed.jpg`;
+}

@@ -1,0 +1,301 @@
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppController } from "@/core/init/app_controller";
+import { DeviceFile } from "@/core/init/device_file";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { DioManager } from "@/core/service/dio_manager";
+import { SubfeatureResponse } from "@/models/subfeature_response";
+import { setCrashReporter } from "@/platform/crash_reporting";
+import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
+import { FaceDetectorError, setFaceDetector } from "@/platform/face_detector";
+import { FakeFaceDetector } from "@/platform/face_detector/fake";
+import { setImageLibrary } from "@/platform/image";
+import { FakeImageLibrary } from "@/platform/image/fake";
+import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
+import { photo, type PhotoFixture } from "@/test_support/photo_fixtures";
+import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
+import { click, settle } from "@/test_support/test_app";
+
+// The analyze screen in the whole application, its upload answered by the test page's own
+// server: canned answers under test_fixtures/, or a 404.
+
+const ANSWERS = {
+  success: "/test_fixtures/avatar_answer_success.json",
+  refusal: "/test_fixtures/avatar_answer_refusal.json",
+  silentRefusal: "/test_fixtures/avatar_answer_silent_refusal.json",
+  missing: "/test_fixtures/no_such_answer.json",
+} as const;
+
+let app: StartedApp | undefined;
+let uploads: string[];
+let crashes: FakeCrashReporter;
+let detector: FakeFaceDetector;
+let stopRecording = () => {};
+
+async function start(stored: Record<string, string> = {}, answer: keyof typeof ANSWERS = "refusal") {
+  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", ...stored } });
+  AppController.instance.avatarPath = ANSWERS[answer];
+  AppController.instance.selectedSubfeature = new SubfeatureResponse({ featureName: "comic_ink" });
+  uploads = [];
+  // The one client outlives the app of each test.
+  const { interceptors } = DioManager.instance.client;
+  const id = interceptors.request.use((config) => {
+    uploads.push(config.url ?? "");
+    return config;
+  });
+  stopRecording = () => interceptors.request.eject(id);
+}
+
+/** Puts a photo into the photo in work and opens the analyze screen over home, as capture does. */
+async function openAnalyze(image: Blob | PhotoFixture = new Blob(["photo"], { type: "image/jpeg" })) {
+  const blob = typeof image === "string" ? await photo(image) : image;
+  AppController.instance.pickedPhoto = new DeviceFile("/picked/photo.jpg", blob);
+  await settle(() => void NavigatorManager.instance.pushToPage(NavigateRoutes.analyze));
+  await nextFrame();
+}
+
+const nextFrame = () => settle(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+
+const stack = () => stackOf(app!.container);
+const top = () => [...app!.container.querySelectorAll<HTMLElement>(".navigator-page, .navigator-modal")].at(-1)!;
+
+/** A control of the route on top by its accessible name. */
+function control(name: string): HTMLElement {
+  const found = [...top().querySelectorAll<HTMLElement>("button")].find(
+    (button) => (button.getAttribute("aria-label") ?? button.textContent) === name,
+  );
+  if (!found) throw new Error(`no control "${name}" on top of ${stack().join(", ")}`);
+  return found;
+}
+
+const pressed = () => [...top().querySelectorAll("[aria-pressed=true]")].map((button) => button.textContent);
+const tapOutside = () => click(top().querySelector(".navigator-modal-panel"));
+const stored = (key: string) =>
+  AppController.instance.store.getString(key) ?? AppController.instance.store.getBool(key);
+const shownMessages = () =>
+  [...app!.container.querySelectorAll(".navigator-dialog .dialog-message")].map((message) => message.textContent);
+
+/** Chooses a gender in the open sheet and continues. */
+async function chooseAndContinue(gender = "Girl") {
+  await click(control(gender));
+  await click(control("Continue"));
+}
+
+/** Holds the detection until released; `started` settles once the run has reached it. */
+function holdDetection() {
+  let release = () => {};
+  let begin = () => {};
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(detector, "detect").mockImplementation(async () => {
+    begin();
+    await held;
+    return { faces: [] };
+  });
+  return { started, release: () => release() };
+}
+
+/** Waits until the run has ended and its dialog, if any, is shown. */
+async function runEnded() {
+  await vi.waitFor(() => expect(app!.container.querySelector("[aria-busy=true]")).toBeNull(), { timeout: 20_000 });
+  await settle();
+}
+
+beforeEach(() => {
+  crashes = new FakeCrashReporter();
+  setCrashReporter(crashes);
+  detector = new FakeFaceDetector([{ left: 100, top: 100, right: 400, bottom: 400 }]);
+  setFaceDetector(detector);
+  setImageLibrary(new FakeImageLibrary());
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(async () => {
+  stopRecording();
+  await app?.unmount();
+  app = undefined;
+  setFaceDetector(undefined);
+  setImageLibrary(undefined);
+  setCrashReporter(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("the analyze screen", () => {
+  it("shows the photo, then the gender sheet with nothing chosen, whatever was stored", async () => {
+    await start({ gender: '"boy"' });
+    await openAnalyze();
+
+    expect(app!.container.querySelector<HTMLImageElement>(".analyze-photo")?.alt).toBe("Your photo");
+    expect(stack()).toEqual(["/home", "/analyze", "sheet"]);
+    expect(pressed()).toEqual([]);
+    expect(control("Continue").getAttribute("aria-disabled")).toBe("true");
+
+    await click(control("Continue"));
+    expect(stack()).toEqual(["/home", "/analyze", "sheet"]);
+    expect(detector.calls).toEqual([]);
+  });
+
+  it("stores each new choice at once and moves the selection; pressing the chosen one changes nothing", async () => {
+    await start();
+    await openAnalyze();
+
+    await click(control("Boy"));
+    expect([stored("gender"), pressed()]).toEqual(["boy", ["Boy"]]);
+    expect(control("Continue").getAttribute("aria-disabled")).toBe("false");
+    await click(control("Girl"));
+    expect([stored("gender"), pressed()]).toEqual(["girl", ["Girl"]]);
+    const writes = vi.spyOn(AppController.instance.store, "setString");
+    await click(control("Girl"));
+    expect(pressed()).toEqual(["Girl"]);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it("after the sheet is dismissed, keeps the choice stored; the next button opens a fresh sheet", async () => {
+    await start();
+    await openAnalyze();
+    await click(control("Prefer not to say"));
+
+    await tapOutside();
+    expect(stack()).toEqual(["/home", "/analyze"]);
+    expect(stored("gender")).toBe("unknown");
+
+    await click(control("Next"));
+    expect(stack()).toEqual(["/home", "/analyze", "sheet"]);
+    expect(pressed()).toEqual([]);
+    expect(control("Continue").getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it("closes by its close button before continue, having sent nothing", async () => {
+    await start();
+    await openAnalyze();
+    await tapOutside();
+
+    await click(control("Close"));
+
+    expect(stack()).toEqual(["/home"]);
+    expect(detector.calls).toEqual([]);
+    expect(uploads).toEqual([]);
+  });
+
+  it.each([
+    { close: "agree", how: () => click(control("I agree")) },
+    { close: "cancel", how: () => click(control("Cancel")) },
+    { close: "a tap outside", how: tapOutside },
+    { close: "the back action", how: () => settle(() => NavigatorManager.instance.back()) },
+  ])("asks for consent on the first analysis only; closed by $close, processing starts", async ({ how }) => {
+    await start();
+    await openAnalyze();
+    await chooseAndContinue();
+
+    expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+    expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
+    expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
+    expect(detector.calls).toEqual([]);
+
+    await how();
+    await vi.waitFor(() => expect(detector.calls).toHaveLength(1));
+    expect(stored("cloudProcessingAproved")).toBe(true);
+    await runEnded();
+    await tapOutside();
+
+    await openAnalyze();
+    await chooseAndContinue();
+    expect(stack()).toEqual(["/home", "/analyze"]);
+    await vi.waitFor(() => expect(detector.calls).toHaveLength(2));
+  });
+
+  it("shows busy processing, without a bar, while the photo is examined", async () => {
+    await start({ cloudProcessingAproved: "true" });
+    const detection = holdDetection();
+    await openAnalyze();
+    await chooseAndContinue();
+
+    await detection.started;
+    const display = app!.container.querySelector(".analyze-processing")!;
+    expect(display.getAttribute("aria-busy")).toBe("true");
+    expect(display.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
+    expect(display.querySelector("[role=progressbar]")).toBeNull();
+    expect(app!.container.querySelector(".analyze-close")).toBeNull();
+    detection.release();
+    await runEnded();
+  });
+
+  it("on success puts the avatar into the photo in work and is replaced by the result screen", async () => {
+    await start({ cloudProcessingAproved: "true" }, "success");
+    await openAnalyze();
+    await chooseAndContinue("Boy");
+
+    await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result"]));
+    expect(AppController.instance.avatarResult).toMatch(/^iVBORw0KGgo/);
+    expect(uploads).toEqual([`${ANSWERS.success}?id=${import.meta.env.VITE_APP_ID}`]);
+    expect(crashes.errors).toEqual([]);
+  });
+
+  it.each([
+    { answer: "refusal", message: "This style is not available. Please choose another one." },
+    { answer: "silentRefusal", message: "Something went wrong while creating your avatar. Please try again." },
+    // The backend client's own text for a failed request, cut to 30 characters.
+    { answer: "missing", message: "AxiosError: Request failed wit" },
+  ] as const)(
+    "after a $answer shows one warning dialog, then closes; the guide is due next time",
+    async ({ answer, message }) => {
+      await start({ cloudProcessingAproved: "true" }, answer);
+      await openAnalyze();
+      await chooseAndContinue();
+
+      await runEnded();
+      expect(shownMessages()).toEqual([message]);
+      expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+      // The bar is empty again once the backend has answered.
+      expect(app!.container.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow")).toBe("0");
+
+      await tapOutside();
+      expect(stack()).toEqual(["/home"]);
+      expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
+    },
+  );
+
+  it.each<{ failing: string; image: PhotoFixture; real?: boolean; error?: Error }>([
+    { failing: "a damaged photo, with the real detector", image: "truncated.jpg", real: true },
+    { failing: "a detector that throws", image: "one_face.jpg", error: new FaceDetectorError("lost context") },
+  ])(
+    "after $failing shows the failure dialog and closes; the guide is due next time",
+    async ({ image, real, error }) => {
+      if (real) setFaceDetector(undefined);
+      else detector.error = error;
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      await start({ cloudProcessingAproved: "true" });
+      await openAnalyze(image);
+      await chooseAndContinue();
+
+      await runEnded();
+      expect(shownMessages()).toEqual(["We couldn’t process this photo. Please try another one."]);
+      expect(uploads).toEqual([]);
+
+      await settle(() => NavigatorManager.instance.back());
+      expect(stack()).toEqual(["/home"]);
+      expect(new TakingPhotoGuideManager(AppController.instance.store).toShow()).toBe(true);
+      expect(crashes.errors).toEqual([]);
+    },
+  );
+
+  it("left during a run, shows and navigates nothing afterwards and reports no error", async () => {
+    await start({ cloudProcessingAproved: "true" });
+    const detection = holdDetection();
+    await openAnalyze();
+    await chooseAndContinue();
+    await detection.started;
+
+    await settle(() => NavigatorManager.instance.back());
+    expect(stack()).toEqual(["/home"]);
+    await act(async () => {
+      detection.release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+
+    expect(stack()).toEqual(["/home"]);
+    expect(uploads).toEqual([]);
+    expect(stored("theUserHasBadResponse")).toBeUndefined();
+    expect(crashes.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,23 @@
+import { AppController } from "@/core/init/app_controller";
+import { tr } from "@/core/init/i18n";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { camera } from "@/platform/camera";
+import { imageLibrary } from "@/platform/image";
+import { imagePicker } from "@/platform/image_picker";
+import { toast } from "@/platform/toast";
+import { ImageCropper } from "@/views/cropper/image_cropper";
+import { CameraCubit } from "./camera_cubit";
+
+/** A camera holder over the application's services; for the gallery path, one that opens no camera. */
+export function createCameraCubit({ openCamera = true }: { openCamera?: boolean } = {}): CameraCubit {
+  return new CameraCubit({
+    camera: camera(),
+    imagePicker: imagePicker(),
+    cropper: new ImageCropper(imageLibrary()),
+    toast: toast(),
+    translate: (key) => tr(key),
+    photoInWork: AppController.instance,
+    navigator: NavigatorManager.instance,
+    openCamera,
+  });
+}
