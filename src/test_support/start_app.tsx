@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, createElement } from "react";
 import type { Root } from "react-dom/client";
 import { createAppRoot } from "@/app_root";
 import { AppController } from "@/core/init/app_controller";
@@ -15,7 +15,12 @@ import { FakeRemoteConfig } from "@/platform/remote_config/fake";
 import { FakeAttribution } from "@/platform/attribution/fake";
 import { FakeAnalytics } from "@/platform/analytics/fake";
 import { MyApp } from "@/my_app";
+import { preloadScreens } from "@/views/common/lazy_screen";
 import { HomeCubit, type HomeCollaborators } from "@/views/home/home_cubit";
+import { catalogue, THREE_BY_THREE } from "@/views/home/test_catalogues";
+import { NoConnectionDialog } from "@/views/common/no_connection_dialog";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
 
 export interface StartedApp {
   container: HTMLElement;
@@ -29,12 +34,12 @@ export async function startApp(
     stored?: Record<string, string>;
     backend?: StoreBackend;
     mediaQuery?: MediaQueryData;
-    /** What the home screen's catalogue holder is made over; the application's own by default. */
+    /** What the home screen's catalogue holder is made over; by default a catalogue of three groups, online. */
     home?: () => HomeCollaborators;
   } = {},
 ): Promise<StartedApp> {
   AppController.resetForTests();
-  HomeCubit.resetForTests(options.home);
+  HomeCubit.resetForTests(options.home ?? onlineCatalogue);
   locator.reset();
   // The test page is not at the application's address; fetch the files from the root.
   setTranslationLoader(async (path, language) => (await fetch(`/${path}/${language}.json`)).json());
@@ -45,6 +50,8 @@ export async function startApp(
   setAnalytics(analytics);
 
   await AppController.instance.init();
+  // Every screen opens at once, as in a run whose screens have been fetched already.
+  await preloadScreens();
   const container = document.createElement("div");
   container.id = "root";
   document.body.appendChild(container);
@@ -62,6 +69,15 @@ export async function startApp(
       await act(async () => root.unmount());
       container.remove();
     },
+  };
+}
+
+function onlineCatalogue(): HomeCollaborators {
+  return {
+    catalogue: { getFeatures: () => Promise.resolve(catalogue(THREE_BY_THREE)) },
+    connectivity: new FakeConnectivity(),
+    navigator: NavigatorManager.instance,
+    noConnectionDialog: createElement(NoConnectionDialog),
   };
 }
 

@@ -7,33 +7,48 @@ import "./lazy_screen.css";
 
 type Load = () => Promise<ComponentType>;
 
+const everyScreen: Array<() => Promise<unknown>> = [];
+
 /**
- * A screen whose code loads when it is first opened, not with the application. While
- * it loads a spinner shows (after a moment); when it cannot load (offline on the
- * web), a message with a way to try again.
+ * A screen whose code loads when it is first opened (or by `preloadScreens`), not with
+ * the application. While it loads a spinner shows (after a moment); when it cannot load
+ * (offline on the web), a message with a way to try again.
  */
-export function lazyScreen(load: Load): () => ReactNode {
-  let screen = lazy(async () => ({ default: await load() }));
-  const reload = () => {
-    screen = lazy(async () => ({ default: await load() }));
-  };
-  return () => <LazyScreen screen={() => screen} reload={reload} />;
+export function lazyScreen(load: Load): ComponentType {
+  let loaded: ComponentType | undefined;
+  const fetchScreen = async (): Promise<ComponentType> => (loaded ??= await load());
+  const lazyScreenOf = () => lazy(async () => ({ default: await fetchScreen() }));
+  let pending = lazyScreenOf();
+  everyScreen.push(fetchScreen);
+
+  function LazyScreen(): ReactNode {
+    // Decided once per opening, so that the tree keeps its shape and the screen its state.
+    const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    if (Ready) return <Ready />;
+    const Pending = pending;
+    const retry = () => {
+      pending = lazyScreenOf();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Pending />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return LazyScreen;
 }
 
-function LazyScreen({ screen, reload }: { screen: () => ComponentType; reload: () => void }): ReactNode {
-  const [attempt, setAttempt] = useState(0);
-  const Screen = screen();
-  const retry = () => {
-    reload();
-    setAttempt((n) => n + 1);
-  };
-  return (
-    <LoadBoundary key={attempt} onRetry={retry}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen />
-      </Suspense>
-    </LoadBoundary>
-  );
+/**
+ * Loads the code of every lazy screen now: in the background once the first screen is
+ * up, so that later screens open at once (and offline on the web), and in tests before
+ * they start. A screen that fails to load here is tried again when it is opened.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(everyScreen.map((fetchScreen) => fetchScreen().catch(() => undefined)));
 }
 
 function ScreenLoading(): ReactNode {

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
 import { CustomAppBar } from "@/views/common/custom_app_bar";
+import { preloadScreens } from "@/views/common/lazy_screen";
 import { dh } from "@/views/common/design_units";
 import { withHaptic } from "@/views/common/press";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
@@ -13,8 +14,16 @@ import { HomeHeaderView } from "./home_header_view";
 import { homeLayout, type HomeLayout } from "./home_layout";
 import "./home.css";
 
+/** How long after the home screen opens the other screens' code starts loading. */
+const PRELOAD_AFTER_MS = 1500;
+
 /** The home screen: the catalogue of styles under the app bar. */
 export function HomeView(): ReactNode {
+  useEffect(() => {
+    // While the user looks at the catalogue: later screens then open at once, and offline too.
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <BlocProvider type={HomeCubit} value={HomeCubit.instance}>
       <CustomAppBar />
