@@ -59,7 +59,15 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromium, args: (chromiumArgs as () => string[])() },
+              launchOptions: {
+                executablePath: chromium,
+                // Chromium's own fake camera, allowed without a prompt, for the camera's tests.
+                args: [
+                  ...(chromiumArgs as () => string[])(),
+                  "--use-fake-device-for-media-stream",
+                  "--use-fake-ui-for-media-stream",
+                ],
+              },
             }),
             instances: [{ browser: "chromium" }],
           },
