@@ -7,6 +7,7 @@ import {
   initTestTranslations,
   recordHaptics,
   render,
+  settleUntil,
   TestApp,
   themeCubit,
 } from "@/test_support/test_app";
@@ -33,7 +34,7 @@ async function show(url: string, mode: AppearanceMode = AppearanceMode.light) {
 
 const frame = () => document.querySelector<HTMLIFrameElement>(".web-view iframe");
 const loaded = () =>
-  expect.poll(() => document.querySelector(".web-view-progress") === null && frame() !== null).toBe(true);
+  settleUntil(() => expect(document.querySelector(".web-view-progress") === null && frame() !== null).toBe(true));
 const failure = () => document.querySelector(".web-view-failed [role=alert]")?.textContent;
 const retry = () => [...document.querySelectorAll("button")].find((b) => b.textContent === "Try again");
 
@@ -62,16 +63,16 @@ describe("WebView", () => {
     await loaded();
     const page = frame()!;
     const link = page.contentDocument!.querySelector<HTMLAnchorElement>('a[href^="termsofuse.html"]')!;
-    link.click();
-    await expect.poll(() => page.contentWindow?.location.pathname).toBe("/legal/termsofuse.html");
+    await act(async () => link.click());
+    await settleUntil(() => expect(page.contentDocument?.documentElement.dataset.theme).toBe("light"));
+    expect(page.contentWindow?.location.pathname).toBe("/legal/termsofuse.html");
     expect(frame()).toBe(page);
-    await expect.poll(() => page.contentDocument?.documentElement.dataset.theme).toBe("light");
   });
 
   it("gives a page elsewhere neither our origin nor the top window", async () => {
     vi.spyOn(window, "fetch").mockResolvedValue(new Response(null, { status: 200 }));
     await show("https://pictara.example/terms.html");
-    await expect.poll(() => frame()?.src).toBe("https://pictara.example/terms.html");
+    await settleUntil(() => expect(frame()?.src).toBe("https://pictara.example/terms.html"));
     const sandbox = frame()!.sandbox;
     expect(sandbox.contains("allow-scripts")).toBe(true);
     expect(sandbox.contains("allow-popups")).toBe(true);
@@ -84,7 +85,9 @@ describe("WebView", () => {
     const fetched = vi.spyOn(window, "fetch").mockRejectedValueOnce(new TypeError("Failed to fetch"));
     fetched.mockImplementation((...args) => realFetch(...args));
     await show("legal/termsofuse.html");
-    await expect.poll(failure).toBe("This page can’t be loaded right now. Check your connection and try again.");
+    await settleUntil(() =>
+      expect(failure()).toBe("This page can’t be loaded right now. Check your connection and try again."),
+    );
     expect(frame()).toBeNull();
 
     await click(retry());
@@ -96,7 +99,7 @@ describe("WebView", () => {
   it("shows the failure line, and no frame, when our own page answers with an error status", async () => {
     vi.spyOn(window, "fetch").mockResolvedValue(new Response("", { status: 404 }));
     await show("legal/no_such_page.html");
-    await expect.poll(failure).toContain("can’t be loaded");
+    await settleUntil(() => expect(failure()).toContain("can’t be loaded"));
     expect(frame()).toBeNull();
   });
 
@@ -105,7 +108,7 @@ describe("WebView", () => {
     async (url) => {
       const fetched = vi.spyOn(window, "fetch");
       await show(url);
-      await expect.poll(failure).toContain("can’t be loaded");
+      await settleUntil(() => expect(failure()).toContain("can’t be loaded"));
       expect(frame()).toBeNull();
       expect(fetched).not.toHaveBeenCalled();
     },

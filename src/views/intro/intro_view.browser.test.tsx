@@ -119,7 +119,15 @@ describe("IntroView", () => {
       dismiss: () => click(app!.container.querySelector(".navigator-modal-panel")),
       reviews: [],
     },
-    { way: "the system back", dismiss: () => act(() => void back.press()), reviews: [] },
+    {
+      way: "the system back",
+      dismiss: () =>
+        act(async () => {
+          back.press();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }),
+      reviews: [],
+    },
   ])("step 1 moves on to step 2 once the rate dialog is closed by $way", async ({ dismiss, reviews: expected }) => {
     await start();
     await goToStep(1);

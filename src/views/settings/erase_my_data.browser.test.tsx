@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "@/core/init/app_controller";
 import type { DeviceIdResult, DeviceInfo } from "@/platform/device_info";
 import { startApp, stackOf } from "@/test_support/start_app";
-import { click, PHONE } from "@/test_support/test_app";
+import { click, PHONE, settleUntil } from "@/test_support/test_app";
 import { CONFIRM_WAIT_MS } from "@/views/common/are_you_sure_delete_dialog";
 import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
 
@@ -114,10 +114,11 @@ describe("erasing my data", () => {
     await click(buttonNamed("Continue"));
     await wait(CONFIRM_WAIT_MS);
     vi.useRealTimers();
-    await expect.poll(() => w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
-    await expect
-      .poll(() => dialog()?.querySelector(".success-dialog")?.textContent)
-      .toBe("All your data has been erased.");
+    // The request fails in its own time; what it causes is applied within act.
+    await settleUntil(() =>
+      expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased."),
+    );
+    expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
     expect(storedKeys()).toEqual([]);
     expect(document.querySelector(".warning-dialog")).toBeNull();
     expect(info.mock.calls.some(([line]) => line === "erase request failed:")).toBe(sent);

@@ -1,17 +1,14 @@
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
 import type { SettingItems } from "./setting_items";
+import { SettingsCard } from "./settings_card";
 import "./settings.css";
 
 /** A card of settings rows under its title; every row is a button named by its text. */
 export function ItemCard({ title, items }: { title: string; items: readonly SettingItems[] }): ReactNode {
-  const titleId = useId();
   return (
-    <section className="settings-card" aria-labelledby={titleId}>
-      <h2 id={titleId} className="settings-card-title">
-        {title}
-      </h2>
+    <SettingsCard title={title}>
       <ul className="settings-card-items">
         {items.map((item) => (
           <li key={item.title} className="settings-item-box">
@@ -27,6 +24,6 @@ export function ItemCard({ title, items }: { title: string; items: readonly Sett
           </li>
         ))}
       </ul>
-    </section>
+    </SettingsCard>
   );
 }

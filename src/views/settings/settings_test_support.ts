@@ -61,7 +61,11 @@ export async function openSettings(options: SettingsWorldOptions = {}): Promise<
   setSystemBack(back);
   const backend = memoryBackend({ isAppStartedBefore: "true", ...options.stored });
   const app = await startApp({ backend, mediaQuery: PHONE });
-  await act(() => void NavigatorManager.instance.pushToPage(NavigateRoutes.settings));
+  await act(async () => {
+    void NavigatorManager.instance.pushToPage(NavigateRoutes.settings);
+    // The version line reads the package information on its own, within this act.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   haptics.length = 0;
   return { app, backend, haptics, share, links, device, packageInfo, permissions, toast, back };
 }

@@ -89,8 +89,10 @@ describe("SettingsView", () => {
     const lines = () => [...screen().querySelectorAll(".version-card-line")].map((line) => line.textContent);
     expect(lines()).toEqual(["", "© 2031 Pictara"]);
 
-    await act(() => packageInfo.release());
-    await flush();
+    await act(async () => {
+      packageInfo.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(lines()).toEqual(["Version: 4.5.6", "© 2031 Pictara"]);
   });
 

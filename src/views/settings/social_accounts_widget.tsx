@@ -1,6 +1,7 @@
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { SvgIcon } from "@/views/common/svg_icon";
 import type { SocialAccount } from "./setting_items";
+import { SettingsCard } from "./settings_card";
 import { openLink } from "./settings_actions";
 import "@/views/common/touch_target.css";
 import "./settings.css";
@@ -13,12 +14,8 @@ export function SocialAccountsWidget({
   title: string;
   accounts: readonly SocialAccount[];
 }): ReactNode {
-  const titleId = useId();
   return (
-    <section className="settings-card" aria-labelledby={titleId}>
-      <h2 id={titleId} className="settings-card-title">
-        {title}
-      </h2>
+    <SettingsCard title={title}>
       <ul className="social-accounts" style={{ height: `calc(${23 * accounts.length} * var(--dh))` }}>
         {accounts.map((account) => (
           <li key={account.name}>
@@ -34,6 +31,6 @@ export function SocialAccountsWidget({
           </li>
         ))}
       </ul>
-    </section>
+    </SettingsCard>
   );
 }
