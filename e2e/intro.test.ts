@@ -76,6 +76,18 @@ describe("the intro", () => {
     await page.context().close();
   });
 
+  it("leaves a legal page on the system back, even after following a link inside it", async () => {
+    const { page } = await openApp(road, { context: { reducedMotion: "reduce" } });
+    await page.getByRole("button", { name: "Privacy Policy" }).click();
+    const frame = page.frameLocator(`${topRoute} iframe`);
+    await frame.locator("article#en").getByRole("link", { name: "Terms of Use" }).click();
+    await expect.poll(() => frame.locator("article#en h1").textContent()).toBe("Terms of Use");
+
+    await page.goBack();
+    await expect.poll(() => page.locator(topRoute).getAttribute("data-route")).toBe("/intro");
+    await page.context().close();
+  });
+
   it("says when a legal page cannot be loaded, and loads it on a retry", async () => {
     const { page } = await openApp(road, { context: { reducedMotion: "reduce" } });
     await page.getByRole("button", { name: "Get started" }).waitFor();

@@ -58,15 +58,17 @@ describe("WebView", () => {
     expect(root.dataset.theme).toBe("light");
   });
 
-  it("follows a link inside the page in the same frame", async () => {
+  it("follows a link inside the page in the same frame, adding nothing to the history", async () => {
     await show("legal/privacypolicy.html");
     await loaded();
     const page = frame()!;
+    const entries = history.length;
     const link = page.contentDocument!.querySelector<HTMLAnchorElement>('a[href^="termsofuse.html"]')!;
     await act(async () => link.click());
     await settleUntil(() => expect(page.contentDocument?.documentElement.dataset.theme).toBe("light"));
     expect(page.contentWindow?.location.pathname).toBe("/legal/termsofuse.html");
     expect(frame()).toBe(page);
+    expect(history.length).toBe(entries);
   });
 
   it("gives a page elsewhere neither our origin nor the top window", async () => {

@@ -84,6 +84,7 @@ export function WebView({ url, title }: WebViewProps): ReactNode {
           style={status === "loaded" ? undefined : { visibility: "hidden" }}
           onLoad={() => {
             applyAppearance();
+            if (address.own) keepOutOfHistory(frame.current);
             setStatus("loaded");
           }}
         />
@@ -95,6 +96,32 @@ export function WebView({ url, title }: WebViewProps): ReactNode {
       )}
     </div>
   );
+}
+
+/**
+ * Links inside our own page replace it in the frame instead of adding to the
+ * browser's history, so that the back action leaves the screen rather than stepping
+ * back through the pages seen in it.
+ */
+function keepOutOfHistory(frame: HTMLIFrameElement | null): void {
+  let page: Window | null = null;
+  try {
+    page = frame?.contentDocument ? frame.contentWindow : null;
+  } catch {
+    return;
+  }
+  page?.document.addEventListener("click", (event) => {
+    // The frame's own element classes, not this window's: test by shape.
+    const target = event.target as Partial<Element> | null;
+    const link = typeof target?.closest === "function" ? target.closest<HTMLAnchorElement>("a[href]") : null;
+    if (!link || (link.target !== "" && link.target !== "_self")) return;
+    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const to = new URL(link.href);
+    // Mail links leave the page alone; they open the mail application.
+    if (to.protocol !== "https:" && to.protocol !== "http:") return;
+    event.preventDefault();
+    page.location.replace(to.href);
+  });
 }
 
 /**
