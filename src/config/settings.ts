@@ -38,12 +38,13 @@ const DEFAULTS = {
   VITE_SUPPORT_MAIL: "support@pictara.app",
   VITE_WEB_PAGE_URL: "https://pictara.app",
   VITE_SHARE_LINK: "https://pictara.app/get",
-  VITE_PRIVACY_POLICY_URL: "legal/privacy_policy.html",
-  VITE_TERMS_OF_USE_URL: "legal/terms_of_use.html",
+  VITE_PRIVACY_POLICY_URL: "legal/privacypolicy.html",
+  VITE_TERMS_OF_USE_URL: "legal/termsofuse.html",
   VITE_INSTAGRAM_URL: "https://www.instagram.com/pictara.app",
-  VITE_TIKTOK_URL: "https://www.tiktok.com/@pictara.app",
+  // TikTok and Twitter both lead to the maker's home page.
+  VITE_TIKTOK_URL: "https://pictara.app",
   VITE_FACEBOOK_URL: "https://www.facebook.com/pictara.app",
-  VITE_TWITTER_URL: "https://x.com/pictara_app",
+  VITE_TWITTER_URL: "https://pictara.app",
 } as const;
 
 export class SettingsError extends Error {
