@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vite";
+import { precompress } from "./scripts/precompress.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 
@@ -19,7 +20,7 @@ const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     "import.meta.env.VITE_APP_ID": JSON.stringify(appId),
