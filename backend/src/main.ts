@@ -1,4 +1,5 @@
 import { build } from "./app.ts";
+import { sizeImageThreads } from "./image_threads.ts";
 import { listeningHost } from "./public_base.ts";
 import { loadSettings, SettingsError, type Settings } from "./settings.ts";
 
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  sizeImageThreads();
   const app = await build(settings);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

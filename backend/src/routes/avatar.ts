@@ -51,7 +51,11 @@ export async function avatarRoute(app: FastifyInstance, options: AvatarOptions):
     }
     try {
       const png = await style.render(photo);
-      return reply.send({ result: true, responseMessage: null, data: { result: png.toString("base64") } });
+      // Written out rather than serialised: Base64 needs no escaping, and JSON.stringify
+      // would still read the half a megabyte through looking for characters to escape.
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(`{"result":true,"responseMessage":null,"data":{"result":"${png.toString("base64")}"}}`);
     } catch (error) {
       request.log.error({ err: error, style: style.featureName }, "style failed");
       return reply.send(failure("The avatar could not be made. Please try again."));
