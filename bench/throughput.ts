@@ -1,63 +1,23 @@
 // Generations per second from several clients at once, over loopback, against the server
 // as `npm run serve` starts it (libuv's pool sized to the machine), and for comparison with
 // libuv's default pool of 4 threads. Informational only.
-import { spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { request } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { STYLES } from "../backend/src/styles/index.ts";
 import { median } from "./median.ts";
+import { ROOT, startServer } from "./server_process.ts";
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 8);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const TOKEN = "bench-token";
 const APP_ID = "5c1d0a7";
-const root = fileURLToPath(new URL("..", import.meta.url));
-
-interface Server {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataDir: string, env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, [join(root, "scripts", "serve.mjs")], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH ?? "",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, "none"),
-      AVATAR_ACCESS_TOKEN: TOKEN,
-      LOG_LEVEL: "warn",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let printed = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      printed += chunk.toString();
-      const found = /running at (http:\/\/\S+?)\/?\n/.exec(printed)?.[1];
-      if (found) resolve(found);
-    });
-    void exited.then(() => reject(new Error(`The server ended before it was ready:\n${printed}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
-}
 
 function generate(url: string, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const call = request(`${url}/api/avatar?id=${APP_ID}`, {
+    const call = request(`${url}api/avatar?id=${APP_ID}`, {
       method: "POST",
       headers: { "content-type": "application/json", "access-token": TOKEN },
     });
@@ -92,7 +52,7 @@ async function load(url: string, photo: string): Promise<{ perSecond: number; me
   };
 }
 
-const photo = (await readFile(join(root, "backend", "test_fixtures", "one_face.jpg"))).toString("base64");
+const photo = (await readFile(join(ROOT, "backend", "test_fixtures", "one_face.jpg"))).toString("base64");
 const dataDir = await mkdtemp(join(tmpdir(), "pictara-bench-"));
 try {
   console.log(
@@ -102,7 +62,12 @@ try {
     ["libuv's default pool (4 threads)", { UV_THREADPOOL_SIZE: "4" }],
     ["as npm run serve starts it", {}],
   ] as const) {
-    const server = await startServer(dataDir, env);
+    const server = await startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, "none"),
+      AVATAR_ACCESS_TOKEN: TOKEN,
+      ...env,
+    });
     try {
       await load(server.url, photo); // warm-up: textures, caches, JIT
       const { perSecond, median: middle, p95 } = await load(server.url, photo);

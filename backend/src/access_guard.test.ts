@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { APP_ID, rawExchange, sharedListeningServer } from "./test_helpers.ts";
+import { APP_ID, rawExchange, sharedTestServer } from "./test_helpers.ts";
 
 // Long enough that an answer in time can only have come before the body.
 const REQUEST_BOUND = 20_000;
 
-const server = sharedListeningServer({ requestTimeoutMs: REQUEST_BOUND });
+const server = sharedTestServer({ requestTimeoutMs: REQUEST_BOUND });
 
 describe("access token before the body", () => {
   it.each([

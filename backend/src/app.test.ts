@@ -1,9 +1,9 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { APP_ID, fixture, httpRequest, sharedListeningServer, testServer, TOKEN } from "./test_helpers.ts";
+import { APP_ID, fixture, httpRequest, sharedTestServer, testServer, TOKEN } from "./test_helpers.ts";
 
-const server = sharedListeningServer();
+const server = sharedTestServer();
 
 const GUARDED = [
   ["catalogue", "POST", "/api/v2/features", { lang: "en" }],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { rawExchange, sharedListeningServer, TOKEN } from "./test_helpers.ts";
+import { rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
 
-const server = sharedListeningServer();
+const server = sharedTestServer();
 
 // Every request carries this text; no answer may give it back.
 const SECRET = "SECRET-4711";

@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { APP_ID, fixture, httpRequest, rawExchange, sharedListeningServer, TOKEN } from "./test_helpers.ts";
+import { APP_ID, fixture, httpRequest, rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
 
-const server = sharedListeningServer({ allowedHosts: ["pictara.lan"], publicUrl: "https://pictara.example" });
+const server = sharedTestServer({ allowedHosts: ["pictara.lan"], publicUrl: "https://pictara.example" });
 
 const remoteConfig = (host: string) => httpRequest(`${server.url}/remote-config.json`, { headers: { host } });
 

@@ -37,23 +37,6 @@ export async function testServer(dataDir: string, options: BuildOptions = {}): P
   });
 }
 
-/** One quiet test server per test file: made before its tests, closed and removed after them. */
-export function sharedTestServer(options: BuildOptions = {}): {
-  readonly app: FastifyInstance;
-  readonly dataDir: string;
-} {
-  const server = {} as { app: FastifyInstance; dataDir: string };
-  beforeAll(async () => {
-    server.dataDir = await tempDir();
-    server.app = await testServer(server.dataDir, options);
-  });
-  afterAll(async () => {
-    await server.app?.close();
-    await removeDir(server.dataDir);
-  });
-  return server;
-}
-
 export interface Listening {
   readonly app: FastifyInstance;
   /** The server's address without a trailing slash, e.g. http://127.0.0.1:41234. */
@@ -68,8 +51,11 @@ export async function listeningServer(dataDir: string, options: BuildOptions = {
   return { app, url, port: Number(new URL(url).port) };
 }
 
-/** One listening test server per test file, over its own data folder, closed and removed after the tests. */
-export function sharedListeningServer(options: BuildOptions = {}): Listening & { readonly dataDir: string } {
+/**
+ * One quiet test server per test file, listening on loopback over its own data folder:
+ * made before its tests, closed and removed after them.
+ */
+export function sharedTestServer(options: BuildOptions = {}): Listening & { readonly dataDir: string } {
   const server = {} as Listening & { dataDir: string };
   beforeAll(async () => {
     server.dataDir = await tempDir();

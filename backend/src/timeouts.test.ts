@@ -1,13 +1,13 @@
 import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
-import { rawExchange, sharedListeningServer, TOKEN } from "./test_helpers.ts";
+import { rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
 
 const REQUEST_BOUND = 600;
 const HEADERS_BOUND = 300;
 // Node looks for overdue requests every quarter bound; the rest is room for a busy machine.
 const SLACK = 1000;
 
-const server = sharedListeningServer({ requestTimeoutMs: REQUEST_BOUND, headersTimeoutMs: HEADERS_BOUND });
+const server = sharedTestServer({ requestTimeoutMs: REQUEST_BOUND, headersTimeoutMs: HEADERS_BOUND });
 
 const upload = (length: number) =>
   "POST /api/v2/features HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n" +

@@ -3,7 +3,6 @@
 // 390 × 844 with the CPU slowed down four times, a fresh browser context (empty cache)
 // per run, app and bare page in turn. Also the JavaScript each loads before its home
 // screen shows, gzip-compressed. Informational only; needs a build (npm run build).
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -17,11 +16,11 @@ import { build as viteBuild } from "vite";
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../../scripts/find_chromium.mjs";
 import { precompress } from "../../scripts/precompress.ts";
 import { median } from "../median.ts";
+import { ROOT, startServer } from "../server_process.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const root = fileURLToPath(new URL("../..", import.meta.url));
 
 interface Served {
   readonly url: string;
@@ -29,31 +28,9 @@ interface Served {
   stop(): Promise<void>;
 }
 
-/** The project's server (as npm run serve starts it) over `staticDir`, on a free loopback port. */
+/** The project's server over `staticDir`. */
 async function serve(staticDir: string, dataDir: string): Promise<Served> {
-  const child = spawn(process.execPath, [join(root, "scripts", "serve.mjs")], {
-    cwd: root,
-    env: { PATH: process.env.PATH ?? "", PORT: "0", DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: "warn" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let printed = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      printed += chunk.toString();
-      const found = /running at (http:\/\/\S+?\/)\n/.exec(printed)?.[1];
-      if (found) resolve(found);
-    });
-    void exited.then(() => reject(new Error(`The server ended before it was ready:\n${printed}`)));
-  });
-  return {
-    url,
-    staticDir,
-    async stop() {
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
+  return { ...(await startServer({ DATA_DIR: dataDir, STATIC_DIR: staticDir })), staticDir };
 }
 
 interface Run {
@@ -117,7 +94,7 @@ async function gzipKib(staticDir: string, scripts: readonly string[]): Promise<n
 
 const executablePath = (findChromium as () => string | undefined)();
 if (!executablePath) throw new Error(CHROMIUM_HINT as string);
-const appDist = join(root, "dist");
+const appDist = join(ROOT, "dist");
 if (!existsSync(join(appDist, "index.html"))) throw new Error("No build in dist/: run `npm run build` first.");
 
 const work = await mkdtemp(join(tmpdir(), "pictara-startup-"));
