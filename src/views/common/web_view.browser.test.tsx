@@ -65,8 +65,11 @@ describe("WebView", () => {
     const entries = history.length;
     const link = page.contentDocument!.querySelector<HTMLAnchorElement>('a[href^="termsofuse.html"]')!;
     await act(async () => link.click());
-    await settleUntil(() => expect(page.contentDocument?.documentElement.dataset.theme).toBe("light"));
-    expect(page.contentWindow?.location.pathname).toBe("/legal/termsofuse.html");
+    // The page before the link had the theme too: wait for the new page, then its theme.
+    await settleUntil(() => {
+      expect(page.contentWindow?.location.pathname).toBe("/legal/termsofuse.html");
+      expect(page.contentDocument?.documentElement.dataset.theme).toBe("light");
+    });
     expect(frame()).toBe(page);
     expect(history.length).toBe(entries);
   });
