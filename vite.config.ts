@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vite";
 import { mediapipeAssets } from "./scripts/vite/mediapipe_assets.ts";
+import { precompress } from "./scripts/precompress.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
@@ -22,7 +23,7 @@ const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), mediapipeAssets(), devBackend(), firstLoadSize()],
+  plugins: [react(), mediapipeAssets(), precompress(), devBackend(), firstLoadSize()],
   server: { proxy: devBackendProxy },
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {

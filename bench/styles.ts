@@ -1,55 +1,53 @@
-// Times every style on a 512 × 512 photo, the size the app uploads. Informational only.
+// Times every style on a 512 × 512 photo, the size the app uploads, against the bare
+// pipeline of the same photo (sharp decodes the JPEG and encodes a PNG). A style's time
+// is the whole generation: decoding, cropping and scaling (readPhoto), then the style.
+// Runs alternate between the style and the bare pipeline, so that both see the same
+// machine. Informational only.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { sizeImageThreads } from "../backend/src/image_threads.ts";
 import { readPhoto } from "../backend/src/photo_input.ts";
 import { STYLES } from "../backend/src/styles/index.ts";
+import { median } from "./median.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const photoFile = fileURLToPath(new URL("../backend/test_fixtures/one_face.jpg", import.meta.url));
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
+sizeImageThreads();
 const bytes = await readFile(photoFile);
-const decodeTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
+const bare = () => sharp(bytes).png().toBuffer();
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  await readPhoto(bytes, 512);
-  decodeTimes.push(performance.now() - start);
+  await run();
+  return performance.now() - start;
 }
-const photo = await readPhoto(bytes, 512);
 
-const rows: { style: string; median: number; min: number; max: number; kib: number }[] = [];
+const rows: { style: string; median: number; bare: number; kib: number }[] = [];
 for (const style of STYLES) {
-  // One warm-up run: the first call of some styles renders a texture once.
-  let png = await style.render(photo);
-  const times: number[] = [];
+  const generate = async () => style.render(await readPhoto(bytes, 512));
+  // One warm-up run each: the first call of some styles renders a texture once.
+  const png = await generate();
+  await bare();
+  const styleTimes: number[] = [];
+  const bareTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    png = await style.render(photo);
-    times.push(performance.now() - start);
+    styleTimes.push(await timed(generate));
+    bareTimes.push(await timed(bare));
   }
-  rows.push({
-    style: style.featureName,
-    median: median(times),
-    min: Math.min(...times),
-    max: Math.max(...times),
-    kib: png.length / 1024,
-  });
+  rows.push({ style: style.featureName, median: median(styleTimes), bare: median(bareTimes), kib: png.length / 1024 });
 }
 
-const fixed = (value: number) => value.toFixed(1).padStart(8);
+const bareKib = (await bare()).length / 1024;
+console.log(`Styles on a 512 × 512 photo, median of ${RUNS} runs each, against sharp's bare decode + PNG encode`);
+console.log(`(${bareKib.toFixed(0)} KiB PNG; sharp uses ${sharp.concurrency()} thread(s) per image)\n`);
 console.log(
-  `Styles on a 512 × 512 photo, ${RUNS} runs each (decoding the JPEG: median ${median(decodeTimes).toFixed(1)} ms)\n`,
-);
-console.log(
-  `${"style".padEnd(16)}${"median ms".padStart(10)}${"min".padStart(8)}${"max".padStart(8)}${"PNG KiB".padStart(9)}`,
+  `${"style".padEnd(16)}${"ms".padStart(8)}${"bare ms".padStart(9)}${"ratio".padStart(7)}${"PNG KiB".padStart(9)}`,
 );
 for (const row of rows) {
   console.log(
-    `${row.style.padEnd(16)}${fixed(row.median).padStart(10)}${fixed(row.min)}${fixed(row.max)}${fixed(row.kib).padStart(9)}`,
+    `${row.style.padEnd(16)}${row.median.toFixed(1).padStart(8)}${row.bare.toFixed(1).padStart(9)}` +
+      `${(row.median / row.bare).toFixed(2).padStart(7)}${row.kib.toFixed(0).padStart(9)}`,
   );
 }

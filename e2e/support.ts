@@ -1,7 +1,16 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright";
+import type { AxeResults, RunOptions } from "axe-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from "playwright";
 import sharp from "sharp";
 import { build } from "../backend/src/app.ts";
 // @ts-expect-error plain ES module without types
@@ -12,6 +21,8 @@ const ROOT = join(import.meta.dirname, "..");
 export interface Road {
   baseUrl: string;
   browser: Browser;
+  /** Every request that reached the server, as method and address with its query ("GET /api/x?y=1"). */
+  requests: string[];
   close(): Promise<void>;
 }
 
@@ -24,11 +35,14 @@ export async function startRoad(): Promise<Road> {
 
   const dataDir = mkdtempSync(join(tmpdir(), "pictara-e2e-"));
   const server = await build({ dataDir, staticDir, logLevel: "warn", publicUrl: undefined });
+  const requests: string[] = [];
+  server.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
   const address = await server.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({ executablePath, args: (chromiumArgs as () => string[])() });
   return {
     baseUrl: `${address}/`,
     browser,
+    requests,
     async close() {
       await browser.close();
       await server.close();
@@ -48,6 +62,8 @@ export async function openApp(
   road: Road,
   options: {
     stored?: Record<string, unknown>;
+    /** Entries of the page's localStorage as they stand, outside the app's store (the Device plugin's "_capuid"). */
+    localStorage?: Record<string, string>;
     context?: BrowserContextOptions;
     /** Runs on the new context before the app loads (routes, say). */
     beforeLoad?: (context: BrowserContext) => Promise<unknown>;
@@ -55,6 +71,13 @@ export async function openApp(
 ): Promise<OpenedPage> {
   const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
   await options.beforeLoad?.(context);
+  if (options.localStorage) {
+    await context.addInitScript((pairs) => {
+      if (sessionStorage.getItem("seededRaw")) return;
+      sessionStorage.setItem("seededRaw", "1");
+      for (const [key, value] of pairs) localStorage.setItem(key!, value!);
+    }, Object.entries(options.localStorage));
+  }
   if (options.stored) {
     const entries = Object.entries(options.stored).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
     await context.addInitScript((pairs) => {
@@ -70,6 +93,45 @@ export async function openApp(
   });
   await page.goto(road.baseUrl);
   return { page, infoLines };
+}
+
+/** The application's entries in the page's localStorage (its store), without the "CapacitorStorage." prefix. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith("CapacitorStorage."))
+      .map((key) => key.slice("CapacitorStorage.".length))
+      .sort(),
+  );
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeViolation {
+  id: string;
+  nodes: string[];
+}
+
+/**
+ * The accessibility violations that axe-core finds in the page or frame as it stands,
+ * frames left out (check each on its own). The context needs `bypassCSP: true` for the
+ * checker to be added to the page.
+ */
+export async function axeViolations(target: Page | Frame): Promise<AxeViolation[]> {
+  if (!(await target.evaluate(() => "axe" in window))) await target.addScriptTag({ content: axeSource });
+  return target.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };
+    const result = await axe.run(document, { resultTypes: ["violations"], iframes: false });
+    return result.violations.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.target.join(" ")) }));
+  });
+}
+
+/** The default of a build setting (`VITE_…`), as the build takes it when the variable is not set. */
+export function defaultSetting(name: string): string {
+  const source = readFileSync(join(ROOT, "src/config/settings.ts"), "utf8");
+  const value = new RegExp(`\\b${name}: "([^"]*)"`).exec(source)?.[1];
+  if (value === undefined) throw new Error(`no default for ${name}`);
+  return value;
 }
 
 /** The backend's paths; everything else the app asks for is its own files. */

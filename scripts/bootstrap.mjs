@@ -31,7 +31,8 @@ if (dependenciesMissing()) {
 
 if (command === "start") {
   run(npm, ["run", "build"]);
-  run(npx, ["tsx", "backend/src/main.ts"]);
+  const { serve } = await import("./serve.mjs");
+  serve();
 } else if (command === "test") {
   const { findChromium, CHROMIUM_HINT } = await import("./find_chromium.mjs");
   if (!findChromium()) {

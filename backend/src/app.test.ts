@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { APP_ID, fixture, sharedTestServer, testServer, TOKEN } from "./test_helpers.ts";
+import { APP_ID, fixture, httpRequest, sharedTestServer, testServer, TOKEN } from "./test_helpers.ts";
 
 const server = sharedTestServer();
 
@@ -112,17 +112,29 @@ describe("bad requests", () => {
 });
 
 describe("erase my data", () => {
-  it("confirms for a device and refuses a request without one", async () => {
-    const headers = { "access-token": TOKEN };
-    const ok = await server.app.inject({ method: "GET", url: "/api/erase-my-data?deviceId=0a1b2c3d", headers });
-    expect(ok.statusCode).toBe(200);
-    expect(ok.json()).toStrictEqual({ result: true, responseMessage: null });
+  const erase = (query: string, headers: Record<string, string> = { "access-token": TOKEN }) =>
+    httpRequest(`${server.url}/api/erase-my-data${query}`, { headers });
 
-    for (const url of ["/api/erase-my-data", "/api/erase-my-data?deviceId="]) {
-      const missing = await server.app.inject({ method: "GET", url, headers });
-      expect(missing.statusCode).toBe(400);
-      expect(missing.json()).toMatchObject({ result: false, responseMessage: expect.any(String) });
-    }
+  it.each([
+    ["an Android identifier", "?deviceId=0a1b2c3d4e5f6071"],
+    ["a web identifier", "?deviceId=8f14e45f-ceea-467a-9af0-fd3f5e6b0a11"],
+    ["an identifier of 128 characters", `?deviceId=${"a".repeat(128)}`],
+  ])("confirms the erase for %s", async (_case, query) => {
+    const answer = await erase(query);
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toStrictEqual({ result: true, responseMessage: null });
+  });
+
+  it.each([
+    ["no identifier", ""],
+    ["an empty identifier", "?deviceId="],
+    ["an identifier of 129 characters", `?deviceId=${"a".repeat(129)}`],
+    ["two identifiers", "?deviceId=a&deviceId=b"],
+  ])("refuses %s with 400", async (_case, query) => {
+    const answer = await erase(query);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({ result: false, responseMessage: expect.any(String), data: null });
+    expect(answer.text).not.toContain("aaaa");
   });
 });
 

@@ -1,11 +1,12 @@
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accessGuard } from "./access_guard.ts";
 import { resolveAccessToken } from "./access_token.ts";
 import { DEFAULTS } from "./defaults.ts";
-import { installErrorAnswers } from "./errors.ts";
-import { appShellRoute } from "./routes/app_shell.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers, installNotFoundAnswer } from "./errors.ts";
+import { hostCheck } from "./host_check.ts";
+import { RequestLogs } from "./request_logs.ts";
+import { serveAppShell } from "./routes/app_shell.ts";
 import { avatarRoute } from "./routes/avatar.ts";
 import { eraseMyDataRoute } from "./routes/erase_my_data.ts";
 import { featuresRoute } from "./routes/features.ts";
@@ -13,10 +14,14 @@ import { remoteConfigRoute } from "./routes/remote_config.ts";
 import { samplesRoute } from "./routes/samples.ts";
 import { prepareSamples } from "./samples.ts";
 import { loadSettings, type JsonObject, type Settings } from "./settings.ts";
+import { securityHeaders } from "./security_headers.ts";
 import { STYLES } from "./styles/index.ts";
 
 /** Large enough for a Base64 photo of a few megabytes, small enough to refuse anything else early. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
+
+/** Node's own default; Fastify's 72 s would keep idle connections (and their file handles) far longer. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where log lines go instead of standard output (tests read them). */
@@ -43,12 +48,25 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const { logStream, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const settings: Settings = { ...loadSettings(), ...defined };
-  const token = await resolveAccessToken(settings.accessToken, settings.dataDir);
-  const samplesFolder = await prepareSamples(settings.dataDir, STYLES, DEFAULTS.IMAGE_SIZE);
-
-  const app = Fastify({
+  const headers = securityHeaders({ crossOrigin: settings.corsOrigins.length > 0 });
+  const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // The whole request (headers and body) and its headers alone must arrive within their bounds;
+    // Node checks the open connections for this every `connectionsCheckingInterval`.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(settings),
+    },
+    // An idle keep-alive connection is closed after this long.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // While the server stops, a request on a connection that is still open is answered (and the
+    // connection closed) rather than refused; the stop has its own bound (main.ts).
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorAnswer(headers, () => app.log),
+    frameworkErrors: frameworkErrorAnswer(headers),
+    logController: new RequestLogs(),
     logger: {
       level: settings.logLevel,
       ...(logStream === undefined ? {} : { stream: logStream }),
@@ -60,33 +78,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       },
     },
   });
+  const token = await resolveAccessToken(settings.accessToken, settings.dataDir, (message) => app.log.warn(message));
+  const samplesFolder = await prepareSamples(settings.dataDir, STYLES, DEFAULTS.IMAGE_SIZE);
+
   installErrorAnswers(app);
   // The API speaks JSON only; a plain-text body is refused (415) instead of reaching a route as a string.
   app.removeContentTypeParser("text/plain");
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // WebAssembly for on-device face detection needs 'wasm-unsafe-eval'; no other eval, no inline scripts.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:"],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'", "blob:", "data:"],
-        workerSrc: ["'self'", "blob:"],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    // An app on another origin (CORS_ORIGINS) must still be able to show the sample pictures.
-    crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? "cross-origin" : "same-origin" },
+  // Before anything else, and before any body is read: every answer carries the security
+  // headers, and a request addressed to a host name this server does not go by gets nothing.
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(headers);
   });
+  app.addHook("onRequest", hostCheck(settings));
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...settings.corsOrigins],
@@ -116,6 +120,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(eraseMyDataRoute, { path: DEFAULTS.ERASE_MY_DATA_PATH, guard });
   await app.register(samplesRoute, { folder: samplesFolder });
-  await app.register(appShellRoute, { staticDir: settings.staticDir });
+  const appPage = await serveAppShell(app, { staticDir: settings.staticDir });
+  installNotFoundAnswer(app, appPage);
   return app;
+}
+
+/** How often Node looks for requests past their bounds: often enough that a bound is kept within a quarter. */
+function checkingInterval(settings: Settings): number {
+  return Math.max(10, Math.min(1000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)));
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 
 // A plain host name or IPv4 address, or a bracketed IPv6 address, with an optional port; nothing else.
-const HOST_HEADER =
+export const HOST_HEADER =
   /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::(\d{1,5}))?$/i;
 
 export interface PublicBaseOptions {

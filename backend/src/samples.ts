@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
-import { access, mkdir, rename, writeFile } from "node:fs/promises";
+import { access } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { sampleFileName } from "./catalogue.ts";
+import { makeFolder, writeWholeFile } from "./data_files.ts";
 import type { Photo, Style } from "./styles/index.ts";
 
 const PORTRAIT = fileURLToPath(new URL("../assets/astronaut.png", import.meta.url));
@@ -14,7 +14,7 @@ const PORTRAIT = fileURLToPath(new URL("../assets/astronaut.png", import.meta.ur
  */
 export async function prepareSamples(dataDir: string, styles: readonly Style[], size: number): Promise<string> {
   const folder = join(dataDir, "samples");
-  await mkdir(folder, { recursive: true });
+  await makeFolder(folder);
   let portrait: Photo | undefined;
   for (const style of styles) {
     const file = join(folder, sampleFileName(style.featureName));
@@ -22,10 +22,8 @@ export async function prepareSamples(dataDir: string, styles: readonly Style[], 
     portrait ??= await readPortrait(size);
     const png = await style.render(portrait);
     const jpeg = await sharp(png).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
-    // Write beside the final name and rename, so that an interrupted start never leaves half a picture.
-    const partial = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.partial`;
-    await writeFile(partial, jpeg);
-    await rename(partial, file);
+    // Whole or not at all: an interrupted start never leaves half a picture.
+    await writeWholeFile(file, jpeg, { existing: "replace" });
   }
   return folder;
 }

@@ -37,6 +37,10 @@ describe("settings", () => {
       staticDir: join(REPO_ROOT, "dist"),
       corsOrigins: [],
       publicUrl: undefined,
+      allowedHosts: [],
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      shutdownTimeoutMs: 10_000,
       logLevel: "info",
     });
   });
@@ -54,6 +58,10 @@ describe("settings", () => {
       STATIC_DIR: "/srv/pictara",
       CORS_ORIGINS: " http://localhost:5173 , https://app.example ,",
       PUBLIC_URL: "https://pictara.example/",
+      ALLOWED_HOSTS: "Pictara.LAN, 192.168.1.20,[fd00::1]",
+      REQUEST_TIMEOUT_MS: "60000",
+      HEADERS_TIMEOUT_MS: "5000",
+      SHUTDOWN_TIMEOUT_MS: "2000",
       LOG_LEVEL: "warn",
     });
     expect(settings).toStrictEqual({
@@ -66,6 +74,10 @@ describe("settings", () => {
       staticDir: "/srv/pictara",
       corsOrigins: ["http://localhost:5173", "https://app.example"],
       publicUrl: "https://pictara.example",
+      allowedHosts: ["pictara.lan", "192.168.1.20", "[fd00::1]"],
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 5000,
+      shutdownTimeoutMs: 2000,
       logLevel: "warn",
     });
   });
@@ -79,6 +91,10 @@ describe("settings", () => {
       REMOTE_CONFIG_FILE: join(dir, "missing.json"),
       CORS_ORIGINS: "http://localhost:5173/path",
       PUBLIC_URL: "ftp://pictara.example",
+      ALLOWED_HOSTS: "pictara.lan:8080",
+      REQUEST_TIMEOUT_MS: "30s",
+      HEADERS_TIMEOUT_MS: "0",
+      SHUTDOWN_TIMEOUT_MS: "-5",
       LOG_LEVEL: "loud",
     });
     const names = [
@@ -89,6 +105,10 @@ describe("settings", () => {
       "REMOTE_CONFIG_FILE",
       "CORS_ORIGINS",
       "PUBLIC_URL",
+      "ALLOWED_HOSTS",
+      "REQUEST_TIMEOUT_MS",
+      "HEADERS_TIMEOUT_MS",
+      "SHUTDOWN_TIMEOUT_MS",
       "LOG_LEVEL",
     ];
     expect(problems.map((problem) => problem.split(/[ :]/)[0])).toEqual(names);
@@ -103,6 +123,9 @@ describe("settings", () => {
     ["PUBLIC_URL", "https://pictara.example/?a=1"],
     ["PUBLIC_URL", "not a url"],
     ["CORS_ORIGINS", "*"],
+    ["ALLOWED_HOSTS", "https://pictara.example"],
+    ["ALLOWED_HOSTS", "*"],
+    ["HEADERS_TIMEOUT_MS", "40000"],
   ])("refuses %s=%s", (name, value) => {
     expect(problemsOf({ [name]: value })).toEqual([expect.stringMatching(new RegExp(`^${name}`))]);
   });

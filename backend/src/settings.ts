@@ -23,6 +23,14 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Base of absolute sample-picture addresses, without a trailing slash. */
   readonly publicUrl: string | undefined;
+  /** Host names, besides loopback, HOST and PUBLIC_URL's host, that requests may be addressed to. */
+  readonly allowedHosts: readonly string[];
+  /** The whole request, headers and body, must have arrived within this time. */
+  readonly requestTimeoutMs: number;
+  /** The request's headers must have arrived within this time. */
+  readonly headersTimeoutMs: number;
+  /** On SIGTERM or SIGINT, open requests get this long to finish before they are cut. */
+  readonly shutdownTimeoutMs: number;
   readonly logLevel: LogLevel;
 }
 
@@ -85,10 +93,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = directory(text("DATA_DIR"), "data");
   const staticDir = directory(text("STATIC_DIR"), "dist");
 
-  const corsOrigins = (text("CORS_ORIGINS") ?? "")
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== "");
+  const corsOrigins = list(text("CORS_ORIGINS"));
   for (const origin of corsOrigins) {
     if (!isOrigin(origin)) {
       problems.push(`CORS_ORIGINS entry "${origin}" must be an origin such as http://localhost:5173 (no path).`);
@@ -101,12 +106,61 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`PUBLIC_URL "${publicUrlText}" must be an http or https address without query or fragment.`);
   }
 
+  const allowedHosts = list(text("ALLOWED_HOSTS")).map((name) => name.toLowerCase());
+  for (const name of allowedHosts) {
+    if (!HOST_PATTERN.test(name.replace(/^\[(.*)\]$/, "$1"))) {
+      problems.push(`ALLOWED_HOSTS entry "${name}" must be a host name or an IP address (no port, no scheme).`);
+    }
+  }
+
+  const milliseconds = (name: string, fallback: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    const parsed = Number(value);
+    if (!/^\d{1,7}$/.test(value) || parsed < 1) {
+      problems.push(`${name} "${value}" must be a whole number of milliseconds from 1 to 9999999.`);
+      return fallback;
+    }
+    return parsed;
+  };
+  const requestTimeoutMs = milliseconds("REQUEST_TIMEOUT_MS", 30_000);
+  const headersTimeoutMs = milliseconds("HEADERS_TIMEOUT_MS", 10_000);
+  const shutdownTimeoutMs = milliseconds("SHUTDOWN_TIMEOUT_MS", 10_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (the headers are part of the request).`,
+    );
+  }
+
   const logLevelText = text("LOG_LEVEL") ?? "info";
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
   if (logLevel === undefined) problems.push(`LOG_LEVEL "${logLevelText}" must be one of ${LOG_LEVELS.join(", ")}.`);
 
   if (problems.length > 0 || logLevel === undefined) throw new SettingsError(problems);
-  return { host, port, appId, accessToken, remoteConfig, dataDir, staticDir, corsOrigins, publicUrl, logLevel };
+  return {
+    host,
+    port,
+    appId,
+    accessToken,
+    remoteConfig,
+    dataDir,
+    staticDir,
+    corsOrigins,
+    publicUrl,
+    allowedHosts,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    shutdownTimeoutMs,
+    logLevel,
+  };
+}
+
+/** The entries of a comma-separated setting, trimmed, without empty ones. */
+function list(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
 }
 
 function directory(value: string | undefined, fallback: string): string {

@@ -1,4 +1,7 @@
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
+import { request as httpRequestRaw, type IncomingHttpHeaders } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -6,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { afterAll, beforeAll } from "vitest";
 import { build, type BuildOptions } from "./app.ts";
+import { REPO_ROOT } from "./defaults.ts";
 
 export const TOKEN = "test-token-7f3a9c";
 export const APP_ID = "5c1d0a7";
@@ -33,18 +37,173 @@ export async function testServer(dataDir: string, options: BuildOptions = {}): P
   });
 }
 
-/** One quiet test server per test file: made before its tests, closed and removed after them. */
-export function sharedTestServer(): { readonly app: FastifyInstance; readonly dataDir: string } {
-  const server = {} as { app: FastifyInstance; dataDir: string };
+export interface Listening {
+  readonly app: FastifyInstance;
+  /** The server's address without a trailing slash, e.g. http://127.0.0.1:41234. */
+  readonly url: string;
+  readonly port: number;
+}
+
+/** A quiet test server (see testServer) listening on a free loopback port. */
+export async function listeningServer(dataDir: string, options: BuildOptions = {}): Promise<Listening> {
+  const app = await testServer(dataDir, options);
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return { app, url, port: Number(new URL(url).port) };
+}
+
+/**
+ * One quiet test server per test file, listening on loopback over its own data folder:
+ * made before its tests, closed and removed after them.
+ */
+export function sharedTestServer(options: BuildOptions = {}): Listening & { readonly dataDir: string } {
+  const server = {} as Listening & { dataDir: string };
   beforeAll(async () => {
     server.dataDir = await tempDir();
-    server.app = await testServer(server.dataDir);
+    Object.assign(server, await listeningServer(server.dataDir, options));
   });
   afterAll(async () => {
     await server.app?.close();
     await removeDir(server.dataDir);
   });
   return server;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** The body as it came, not decompressed. */
+  readonly body: Buffer;
+  readonly text: string;
+  json(): unknown;
+}
+
+export interface HttpRequestOptions {
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Buffer;
+}
+
+/** One request over its own connection, as sent (a Host header of our choosing included). */
+export function httpRequest(url: string, options: HttpRequestOptions = {}): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequestRaw(url, { method: options.method ?? "GET", headers: options.headers, agent: false });
+    request.on("error", reject);
+    request.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        const body = Buffer.concat(chunks);
+        const text = body.toString("utf8");
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body,
+          text,
+          json: () => JSON.parse(text),
+        });
+      });
+    });
+    request.end(options.body);
+  });
+}
+
+export interface RawAnswer {
+  /** Everything the server sent before it closed the connection. */
+  readonly text: string;
+  readonly status: number | undefined;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  /** Milliseconds from the first byte sent to the server closing the connection. */
+  readonly closedAfterMs: number;
+}
+
+/**
+ * Writes `bytes` on a fresh connection exactly as given (however malformed or incomplete)
+ * and reads until the server closes it; gives up after `timeoutMs`.
+ */
+export function rawExchange(port: number, bytes: string | Buffer, timeoutMs = 10_000): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: "127.0.0.1", port });
+    const chunks: Buffer[] = [];
+    const started = performance.now();
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`The server kept the connection open for ${timeoutMs} ms.`));
+    }, timeoutMs);
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    // A reset after the answer (the server closing with unread data) still ends the exchange.
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString("utf8");
+      const [head = "", ...rest] = text.split("\r\n\r\n");
+      const [statusLine = "", ...headerLines] = head.split("\r\n");
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const colon = line.indexOf(":");
+          return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const status = /^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1];
+      resolve({
+        text,
+        status: status === undefined ? undefined : Number(status),
+        headers,
+        body: rest.join("\r\n\r\n"),
+        closedAfterMs: performance.now() - started,
+      });
+    });
+    socket.write(bytes);
+  });
+}
+
+export interface ServerProcess {
+  readonly child: ChildProcess;
+  /** The address the server printed, without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  /** Everything printed so far, standard output and error together. */
+  output(): string;
+  /** Settles when the process has ended. */
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** The `npm run serve` command line: the server's entry, run by Node with tsx. */
+export const SERVER_COMMAND = [process.execPath, "--import", "tsx", "backend/src/main.ts"] as const;
+
+/**
+ * Runs the real server as its own process (as `npm start` does) with `env` added to a quiet
+ * environment and resolves once it has printed its address. `wrap` may put the command
+ * inside another (a private mount namespace, for instance). Rejects with the output when
+ * the process ends first.
+ */
+export function startServerProcess(
+  env: Readonly<Record<string, string>>,
+  wrap: (command: readonly string[]) => readonly string[] = (command) => command,
+): Promise<ServerProcess> {
+  const [command = "", ...args] = wrap(SERVER_COMMAND);
+  const child = spawn(command, args, {
+    cwd: REPO_ROOT,
+    env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let printed = "";
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on("exit", (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    const onOutput = (chunk: Buffer) => {
+      printed += chunk.toString("utf8");
+      const url = /Pictara is running at (http:\/\/[^\s]+?)\/?\n/.exec(printed)?.[1];
+      if (url !== undefined) {
+        resolve({ child, url, port: Number(new URL(url).port), output: () => printed, exited });
+      }
+    };
+    child.stdout.on("data", onOutput);
+    child.stderr.on("data", onOutput);
+    void exited.then(({ code }) => reject(new Error(`The server ended (${code}) before it was ready:\n${printed}`)));
+  });
 }
 
 export interface RawImage {

@@ -38,12 +38,13 @@ const DEFAULTS = {
   VITE_SUPPORT_MAIL: "support@pictara.app",
   VITE_WEB_PAGE_URL: "https://pictara.app",
   VITE_SHARE_LINK: "https://pictara.app/get",
-  VITE_PRIVACY_POLICY_URL: "legal/privacy_policy.html",
-  VITE_TERMS_OF_USE_URL: "legal/terms_of_use.html",
+  VITE_PRIVACY_POLICY_URL: "legal/privacypolicy.html",
+  VITE_TERMS_OF_USE_URL: "legal/termsofuse.html",
   VITE_INSTAGRAM_URL: "https://www.instagram.com/pictara.app",
-  VITE_TIKTOK_URL: "https://www.tiktok.com/@pictara.app",
+  // TikTok and Twitter both lead to the maker's home page.
+  VITE_TIKTOK_URL: "https://pictara.app",
   VITE_FACEBOOK_URL: "https://www.facebook.com/pictara.app",
-  VITE_TWITTER_URL: "https://x.com/pictara_app",
+  VITE_TWITTER_URL: "https://pictara.app",
 } as const;
 
 export class SettingsError extends Error {
@@ -94,10 +95,36 @@ export function readSettings(env: Env): Settings {
   return settings;
 }
 
+/**
+ * The build's values, each read by its own name: Vite inlines exactly these, while the whole
+ * `import.meta.env` object would carry every VITE_* variable of the build's environment
+ * into the bundle, used or not.
+ */
+function buildEnv(): Env {
+  const env: Record<keyof typeof DEFAULTS, unknown> = {
+    VITE_APP_ID: import.meta.env.VITE_APP_ID,
+    VITE_REMOTE_CONFIG_URL: import.meta.env.VITE_REMOTE_CONFIG_URL,
+    VITE_REMOTE_CONFIG_TIMEOUT_MS: import.meta.env.VITE_REMOTE_CONFIG_TIMEOUT_MS,
+    VITE_ADJUST_APP_TOKEN: import.meta.env.VITE_ADJUST_APP_TOKEN,
+    VITE_FIREBASE: import.meta.env.VITE_FIREBASE,
+    VITE_STORE_ID: import.meta.env.VITE_STORE_ID,
+    VITE_SUPPORT_MAIL: import.meta.env.VITE_SUPPORT_MAIL,
+    VITE_WEB_PAGE_URL: import.meta.env.VITE_WEB_PAGE_URL,
+    VITE_SHARE_LINK: import.meta.env.VITE_SHARE_LINK,
+    VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
+    VITE_TERMS_OF_USE_URL: import.meta.env.VITE_TERMS_OF_USE_URL,
+    VITE_INSTAGRAM_URL: import.meta.env.VITE_INSTAGRAM_URL,
+    VITE_TIKTOK_URL: import.meta.env.VITE_TIKTOK_URL,
+    VITE_FACEBOOK_URL: import.meta.env.VITE_FACEBOOK_URL,
+    VITE_TWITTER_URL: import.meta.env.VITE_TWITTER_URL,
+  };
+  return env as Env;
+}
+
 let current: Settings | undefined;
 
 /** The settings of this build. */
 export function settings(): Settings {
-  current ??= readSettings(import.meta.env as Env);
+  current ??= readSettings(buildEnv());
   return current;
 }

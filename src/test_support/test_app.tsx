@@ -108,6 +108,23 @@ export function settle(work: () => unknown = () => undefined): Promise<void> {
   });
 }
 
+/**
+ * Waits until `check` passes, letting time pass in short steps within act, so that
+ * React applies what arrives meanwhile (fetches, frame loads, platform answers).
+ */
+export async function settleUntil(check: () => void, { steps = 100, stepMs = 20 } = {}): Promise<void> {
+  for (let step = 1; step < steps; step += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, stepMs)));
+    try {
+      check();
+      return;
+    } catch {
+      // Not yet.
+    }
+  }
+  check();
+}
+
 /** Names of the pages and kinds of the modal routes on the navigator's stack, bottom first. */
 export function stack(): string[] {
   return (NavigatorManager.instance.navigatorKey.current?.routes ?? []).map((route) => route.name ?? route.kind);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
+import type { AccessGuard } from "../access_guard.ts";
 import { failure } from "../answers.ts";
 import { decodeBase64, PhotoError, readPhoto } from "../photo_input.ts";
 import { findStyle, type Photo } from "../styles/index.ts";
@@ -7,7 +8,7 @@ export interface AvatarOptions {
   readonly path: string;
   readonly appId: string;
   readonly size: number;
-  readonly guard: preHandlerAsyncHookHandler;
+  readonly guard: AccessGuard;
 }
 
 interface AvatarRequestBody {
@@ -31,7 +32,7 @@ function readBody(body: unknown): AvatarRequestBody | string {
 
 /** Generation: the uploaded photo in the chosen style, as a Base64 PNG. */
 export async function avatarRoute(app: FastifyInstance, options: AvatarOptions): Promise<void> {
-  app.post(options.path, { preHandler: options.guard }, async (request, reply) => {
+  app.post(options.path, { onRequest: options.guard }, async (request, reply) => {
     const { id } = request.query as Record<string, unknown>;
     if (id !== options.appId) {
       return reply.code(403).send(failure("This app is not allowed to use the service."));
@@ -50,7 +51,11 @@ export async function avatarRoute(app: FastifyInstance, options: AvatarOptions):
     }
     try {
       const png = await style.render(photo);
-      return reply.send({ result: true, responseMessage: null, data: { result: png.toString("base64") } });
+      // Written out rather than serialised: Base64 needs no escaping, and JSON.stringify
+      // would still read the half a megabyte through looking for characters to escape.
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(`{"result":true,"responseMessage":null,"data":{"result":"${png.toString("base64")}"}}`);
     } catch (error) {
       request.log.error({ err: error, style: style.featureName }, "style failed");
       return reply.send(failure("The avatar could not be made. Please try again."));

@@ -1,20 +1,28 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
+import type { AccessGuard } from "../access_guard.ts";
 import { failure } from "../answers.ts";
 
 export interface EraseOptions {
   readonly path: string;
-  readonly guard: preHandlerAsyncHookHandler;
+  readonly guard: AccessGuard;
 }
+
+/** Longer than any device identifier a platform hands out. */
+export const MAX_DEVICE_ID_LENGTH = 128;
 
 /**
  * The app's request to erase what the backend keeps for a device. This server keeps no
- * photos and no results once it has answered, so there is nothing to delete.
+ * photos and no results once it has answered, so there is nothing to delete; the
+ * request is checked and confirmed all the same, as a real backend would answer it.
  */
 export async function eraseMyDataRoute(app: FastifyInstance, options: EraseOptions): Promise<void> {
-  app.get(options.path, { preHandler: options.guard }, async (request, reply) => {
+  app.get(options.path, { onRequest: options.guard }, async (request, reply) => {
     const { deviceId } = request.query as Record<string, unknown>;
     if (typeof deviceId !== "string" || deviceId === "") {
       return reply.code(400).send(failure("The device identifier is missing."));
+    }
+    if (deviceId.length > MAX_DEVICE_ID_LENGTH) {
+      return reply.code(400).send(failure("The device identifier is too long."));
     }
     return reply.send({ result: true, responseMessage: null });
   });

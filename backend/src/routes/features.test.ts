@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
 import { sharedTestServer, testServer, TOKEN } from "../test_helpers.ts";
 
-const server = sharedTestServer();
+const server = sharedTestServer({ allowedHosts: ["pictara.local"] });
 
 function features(body: unknown, headers: Record<string, string> = {}) {
   return server.app.inject({
@@ -86,15 +86,12 @@ describe("catalogue", () => {
     }
   });
 
+  // Other Host headers never get this far: the host check refuses them (host_check.test.ts).
   it.each([
     ["a host name with port", "pictara.local:9000", "http://pictara.local:9000"],
     ["an IPv6 address", "[::1]:8080", "http://[::1]:8080"],
     ["upper case", "LOCALHOST", "http://localhost"],
-    ["a path", "evil.example/x?", "http://127.0.0.1:8080"],
-    ["a user part", "user@evil.example", "http://127.0.0.1:8080"],
-    ["a quote", 'a"b', "http://127.0.0.1:8080"],
-    ["a port out of range", "localhost:99999", "http://127.0.0.1:8080"],
-  ])("builds sample addresses from a Host header with %s only when it is plain", async (_case, host, base) => {
+  ])("builds sample addresses from an allowed Host header with %s", async (_case, host, base) => {
     const data = wireCatalogue((await features({ lang: "en" }, { host })).json());
     expect(data.subfeatures.cartoon?.[0]?.photoLink).toBe(`${base}/samples/comic_ink.jpg`);
   });
@@ -105,7 +102,7 @@ describe("catalogue", () => {
       const response = await other.inject({
         method: "POST",
         url: "/api/v2/features",
-        headers: { "access-token": TOKEN, host: "elsewhere:1" },
+        headers: { "access-token": TOKEN, host: "127.0.0.1:1" },
         payload: { lang: "en" },
       });
       expect(response.json().data.subfeatures.cartoon[0].photoLink).toBe(

@@ -1,16 +1,17 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
+import type { AccessGuard } from "../access_guard.ts";
 import { failure } from "../answers.ts";
 import { catalogue, languageOf } from "../catalogue.ts";
 import { publicBase, type PublicBaseOptions } from "../public_base.ts";
 
 export interface FeaturesOptions extends PublicBaseOptions {
   readonly path: string;
-  readonly guard: preHandlerAsyncHookHandler;
+  readonly guard: AccessGuard;
 }
 
 /** The style catalogue, in Turkish for "lang" "tr" and in English otherwise. */
 export async function featuresRoute(app: FastifyInstance, options: FeaturesOptions): Promise<void> {
-  app.post(options.path, { preHandler: options.guard }, async (request, reply) => {
+  app.post(options.path, { onRequest: options.guard }, async (request, reply) => {
     const body: unknown = request.body;
     const lang = typeof body === "object" && body !== null ? (body as Record<string, unknown>).lang : undefined;
     if (lang !== undefined && lang !== null && typeof lang !== "string") {

@@ -1,21 +1,25 @@
-import { open, openLayer, overlay, toLayer, toPng, vignette, type Layer, type Photo } from "./photo.ts";
+import { stretch } from "./layer_bytes.ts";
+import { open, openLayer, overlay, toLayer, toPng, vignette } from "./photo.ts";
 import type { Style } from "./style.ts";
 
-// sharp runs a pipeline's steps in its own fixed order (normalise after linear), hence two stages.
-async function hardContrast(photo: Photo): Promise<Layer> {
-  const stretched = await toLayer(open(photo).greyscale().normalise(), 1);
-  return toLayer(openLayer(stretched).linear(1.9, -100), 1);
-}
+// After the stretch to the full range: steep contrast around the middle grey.
+const CONTRAST = 1.9;
+const MIDDLE_SHIFT = -100;
 
 /** Hard black-and-white contrast with dark corners, as in a 1940s crime film. */
 export const filmNoir: Style = {
   featureName: "film_noir",
   async render(photo) {
-    const [grey, corners] = await Promise.all([hardContrast(photo), vignette(photo.width, "#1a1a1a", 50)]);
+    const [grey, corners] = await Promise.all([
+      toLayer(open(photo).greyscale(), 1),
+      vignette(photo.width, "#1a1a1a", 50, 1),
+    ]);
+    const { gain, offset } = stretch(grey);
     return toPng(
       openLayer(grey)
         .composite([overlay(corners, "multiply")])
-        .greyscale(),
+        .linear(gain * CONTRAST, offset * CONTRAST + MIDDLE_SHIFT),
+      1,
     );
   },
 };

@@ -1,9 +1,9 @@
 import sharp from "sharp";
-import { open, openLayer, overlay, toLayer, toPng } from "./photo.ts";
+import { open, openLayer, saturation, toLayer, toPng } from "./photo.ts";
 import type { Style } from "./style.ts";
 
-// Emboss kernel (sum 0): a light from the top left raises the brush strokes.
-const RELIEF = [-2, -1, 0, -1, 0, 1, 0, 1, 2];
+// The pixel itself plus an emboss (sum 0): a light from the top left raises the brush strokes.
+const RELIEF = { width: 3, height: 3, kernel: [-1, -0.5, 0, -0.5, 1, 0.5, 0, 0.5, 1], scale: 1 } as const;
 
 /** Rich colour laid on in dabs, with the relief of the strokes. */
 export const oilPaint: Style = {
@@ -11,15 +11,10 @@ export const oilPaint: Style = {
   async render(photo) {
     const half = Math.round(photo.width / 2);
     // The median at half size makes dabs of about four pixels once scaled back up.
-    const dabs = await toLayer(open(photo).resize(half, half).median(5).modulate({ saturation: 1.7 }), 3);
-    const paint = await toLayer(
-      openLayer(dabs).resize(photo.width, photo.height, { kernel: sharp.kernel.cubic }).sharpen(),
-      3,
+    const dabs = await toLayer(open(photo).resize(half, half).median(5).recomb(saturation(1.7)), 3);
+    return toPng(
+      // Blocks scaled up and softened into dabs, then raised.
+      openLayer(dabs).resize(photo.width, photo.height, { kernel: sharp.kernel.nearest }).blur(0.7).convolve(RELIEF),
     );
-    const relief = await toLayer(
-      openLayer(paint).greyscale().convolve({ width: 3, height: 3, kernel: RELIEF, scale: 1, offset: 128 }),
-      1,
-    );
-    return toPng(openLayer(paint).composite([overlay(relief, "overlay")]));
   },
 };

@@ -8,7 +8,8 @@ export const pencilSketch: Style = {
     const grey = await toLayer(open(photo).greyscale(), 1);
     const negative = await toLayer(openLayer(grey).negate({ alpha: false }).blur(8), 1);
     const dodged = await toLayer(openLayer(grey).composite([overlay(negative, "colour-dodge")]), 1);
-    // Darken the mid-tones so that the strokes read as graphite rather than a faded photo.
-    return toPng(openLayer(dodged).gamma(2.2, 1.4));
+    // Darken the mid-tones so that the strokes read as graphite rather than a faded photo
+    // (a stage of its own: sharp would apply the gamma before the composite).
+    return toPng(openLayer(dodged).gamma(2.2, 1.4), 1);
   },
 };

@@ -1,4 +1,4 @@
-import sharp, { type Blend, type OverlayOptions, type Sharp } from "sharp";
+import sharp, { type Blend, type Matrix3x3, type OverlayOptions, type Sharp } from "sharp";
 
 /** A photo ready for styling: raw 8-bit sRGB pixels, three channels, no alpha. */
 export interface Photo {
@@ -37,10 +37,33 @@ export function overlay(layer: Layer, blend: Blend): OverlayOptions {
   return { input: layer.data, raw: { width: layer.width, height: layer.height, channels: layer.channels }, blend };
 }
 
-/** The encoding every style ends with: an opaque sRGB PNG. */
-export function toPng(image: Sharp): Promise<Buffer> {
-  return image.toColourspace("srgb").removeAlpha().png({ compressionLevel: 6 }).toBuffer();
+/**
+ * The encoding every style ends with: an opaque PNG, in colour (sRGB) or, for a style
+ * without colour, in grey, which is a third of the data to compress.
+ */
+export function toPng(image: Sharp, channels: 1 | 3 = 3): Promise<Buffer> {
+  const shaped = channels === 1 ? image.toColourspace("b-w") : image.toColourspace("srgb");
+  return shaped.removeAlpha().png({ compressionLevel: 6 }).toBuffer();
 }
+
+// Rec. 601 luma weights: the grey that a change of saturation keeps.
+export const LUMA = [0.299, 0.587, 0.114] as const;
+
+/**
+ * A colour matrix (for sharp's recomb) that scales saturation by `amount` around each
+ * pixel's own grey and brightness by `brightness`: a cheap stand-in for modulate, which
+ * goes through another colour space and back.
+ */
+export function saturation(amount: number, brightness = 1): Matrix3x3 {
+  const row = (channel: number): [number, number, number] =>
+    [0, 1, 2].map(
+      (column) => brightness * ((1 - amount) * (LUMA[column] ?? 0) + (column === channel ? amount : 0)),
+    ) as [number, number, number];
+  return [row(0), row(1), row(2)];
+}
+
+/** A light 3 × 3 blur (for sharp's convolve), cheaper than a Gaussian blur of about one pixel. */
+export const SOFTEN = { width: 3, height: 3, kernel: [1, 2, 1, 2, 4, 2, 1, 2, 1], scale: 16 } as const;
 
 /** Reduces the image to at most `colours` flat colours without dithering, as a poster would. */
 export async function posterise(image: Sharp, colours: number): Promise<Layer> {
@@ -48,22 +71,14 @@ export async function posterise(image: Sharp, colours: number): Promise<Layer> {
   return toLayer(sharp(quantised), 3);
 }
 
-const SOBEL_KERNELS = [
-  [-1, 0, 1, -2, 0, 2, -1, 0, 1],
-  [1, 0, -1, 2, 0, -2, 1, 0, -1],
-  [-1, -2, -1, 0, 0, 0, 1, 2, 1],
-  [1, 2, 1, 0, 0, 0, -1, -2, -1],
-];
-
-/** Edge strength of a grey layer: bright where the brightness changes, black on flat areas. */
-export async function edges(grey: Layer): Promise<Layer> {
-  // 8-bit output clamps negative responses to 0, so each direction of each axis gets its own pass.
-  const [first, ...rest] = await Promise.all(
-    SOBEL_KERNELS.map((kernel) => toLayer(openLayer(grey).convolve({ width: 3, height: 3, kernel, scale: 1 }), 1)),
-  );
-  if (!first) throw new Error("No edge pass ran.");
-  return toLayer(openLayer(first).composite(rest.map((pass) => overlay(pass, "lighten"))), 1);
-}
+/**
+ * Kernels (for sharp's convolve) of the difference between a pixel and its neighbours.
+ * The 8-bit result keeps only the positive side: DARK_SIDE is bright where a pixel is
+ * darker than its surroundings (the dark side of an edge, where ink goes), LIGHT_SIDE
+ * where it is lighter. One pass each, where the four directions of a Sobel filter take five.
+ */
+export const DARK_SIDE = { width: 3, height: 3, kernel: [1, 1, 1, 1, -8, 1, 1, 1, 1], scale: 1 } as const;
+export const LIGHT_SIDE = { width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1], scale: 1 } as const;
 
 const vignettes = new Map<string, Promise<Layer>>();
 
@@ -71,8 +86,8 @@ const vignettes = new Map<string, Promise<Layer>>();
  * A radial darkening towards the corners, white in the middle, for a multiply blend.
  * Rendered once per size and colour; the SVG is our own constant text.
  */
-export function vignette(size: number, edgeColour: string, clearRadius: number): Promise<Layer> {
-  const key = `${size}:${edgeColour}:${clearRadius}`;
+export function vignette(size: number, edgeColour: string, clearRadius: number, channels: 1 | 3 = 3): Promise<Layer> {
+  const key = `${size}:${edgeColour}:${clearRadius}:${channels}`;
   let layer = vignettes.get(key);
   if (!layer) {
     const svg =
@@ -80,7 +95,7 @@ export function vignette(size: number, edgeColour: string, clearRadius: number):
       `<defs><radialGradient id="v" cx="50%" cy="45%" r="72%">` +
       `<stop offset="${clearRadius}%" stop-color="#ffffff"/><stop offset="100%" stop-color="${edgeColour}"/>` +
       `</radialGradient></defs><rect width="100%" height="100%" fill="url(#v)"/></svg>`;
-    layer = toLayer(sharp(Buffer.from(svg)), 3);
+    layer = toLayer(sharp(Buffer.from(svg)), channels);
     layer.catch(() => vignettes.delete(key));
     vignettes.set(key, layer);
   }

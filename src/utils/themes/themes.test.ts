@@ -13,7 +13,9 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
 }
 
 const colours = (properties: Readonly<Record<string, string>>) =>
-  Object.keys(properties).filter((name) => name.startsWith("--color-")).sort();
+  Object.keys(properties)
+    .filter((name) => name.startsWith("--color-"))
+    .sort();
 
 const appCss = readFileSync(join(SRC, "my_app.css"), "utf8");
 const registered = [...appCss.matchAll(/@property (--color-[\w-]+)/g)].map((match) => match[1]).sort();

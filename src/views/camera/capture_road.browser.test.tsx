@@ -68,6 +68,8 @@ const liveTracks = () =>
 const keepChooserShut = (event: MouseEvent) => {
   if (event.target instanceof HTMLInputElement && event.target.type === "file") event.preventDefault();
 };
+// The analyze screen opens its gender sheet at once; the pages are what the road decides.
+const pages = () => stack().filter((route) => route.startsWith("/"));
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]');
 
 let app: StartedApp | undefined;
@@ -84,7 +86,8 @@ beforeEach(async () => {
   camera = new RecordingCamera();
   setCamera(camera);
   document.addEventListener("click", keepChooserShut, { capture: true });
-  app = await startApp({ stored: { isAppStartedBefore: "true" } });
+  // The photo guide has been seen: the road goes straight on.
+  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true" } });
   AppController.instance.selectedSubfeature = new SubfeatureResponse({ name: "Pixar", featureName: "pixar" });
   // What follows runs on the app's own timers and camera events, as in use.
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
@@ -150,7 +153,7 @@ describe("the camera road", { timeout: 60_000 }, () => {
     await page.getByRole("button", { name: "Take photo" }).click();
     await expect.poll(cropperPage, SLOW).not.toBeNull();
     await page.getByRole("button", { name: "Generate" }).click();
-    await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
+    await expect.poll(pages, SLOW).toEqual(["/home", "/analyze"]);
 
     const picked = AppController.instance.pickedPhoto!;
     // What the tests of a development build read.
@@ -244,7 +247,7 @@ describe("the gallery road", { timeout: 60_000 }, () => {
 
       for (const turn of turns) await page.getByRole("button", { name: turn }).click();
       await page.getByRole("button", { name: "Generate" }).click();
-      await expect.poll(stack, SLOW).toEqual(["/home", "/analyze"]);
+      await expect.poll(pages, SLOW).toEqual(["/home", "/analyze"]);
       const picked = AppController.instance.pickedPhoto!.blob;
       expect(await square(picked)).toBe(3024);
       const expected = await expectedRegion(await photo("phone_12mp_upright.jpg"), region, rotation);

@@ -1,7 +1,15 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import "./progress_indicator.css";
 
-/** A spinning ring of indeterminate progress, named for those who cannot see it. */
-export function CircularProgressIndicator({ label }: { label: string }): ReactNode {
-  return <div className="circular-progress" role="progressbar" aria-label={label} />;
+export interface CircularProgressIndicatorProps {
+  /** What is being waited for, for those who cannot see the spinner. */
+  label: string;
+  /** Diameter in design units. */
+  size?: number;
+}
+
+/** An indeterminate circular progress indicator in the current text colour. */
+export function CircularProgressIndicator({ label, size = 36 }: CircularProgressIndicatorProps): ReactNode {
+  const style = { "--progress-size": `calc(${size} * var(--dr))` } as CSSProperties;
+  return <span className="circular-progress" role="progressbar" aria-label={label} style={style} />;
 }

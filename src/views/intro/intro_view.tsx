@@ -1,9 +1,37 @@
-import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { ReactNode } from "react";
+import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { AppController } from "@/core/init/app_controller";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { usePopScope } from "@/core/navigation/route_context";
-import { PlaceholderPage } from "@/views/common/placeholder_page";
+import { IntroAcknowledgement } from "./intro_acknowledgement";
+import { IntroCubit } from "./intro_cubit";
+import { IntroOnboarding } from "./intro_onboarding";
+import { IntroReview } from "./intro_review";
+import "./intro.css";
 
-export function IntroView() {
-  // The intro is left only by finishing it.
+/** The first screen of a new installation: acknowledgement, review request, showcase. */
+export function IntroView(): ReactNode {
+  // The intro is left only by finishing it: the system back is refused on every step.
   usePopScope(false);
-  return <PlaceholderPage route={NavigateRoutes.intro} />;
+  return (
+    <BlocProvider
+      type={IntroCubit}
+      create={() =>
+        new IntroCubit({
+          store: AppController.instance.store,
+          controller: AppController.instance,
+          navigator: NavigatorManager.instance,
+        })
+      }
+    >
+      <IntroSteps />
+    </BlocProvider>
+  );
+}
+
+function IntroSteps(): ReactNode {
+  const { step } = useBlocState(useBloc(IntroCubit));
+  if (step === 0) return <IntroAcknowledgement />;
+  if (step === 1) return <IntroReview />;
+  return <IntroOnboarding />;
 }

@@ -1,0 +1,41 @@
+import { Cubit } from "@/core/bloc/cubit";
+import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { KeyValueStore } from "@/platform/store";
+import type { IntroState } from "./intro_state";
+
+const STARTED_KEY = "isAppStartedBefore";
+
+export interface IntroDependencies {
+  readonly store: Pick<KeyValueStore, "setBool">;
+  /** Where the run keeps its start flag (the application controller). */
+  readonly controller: { isAppStartedBefore: boolean };
+  readonly navigator: { popAndPushToPage(route: NavigateRoutes): Promise<void> };
+}
+
+/** The intro's step, in memory only: a restart during the intro begins it again. */
+export class IntroCubit extends Cubit<IntroState> {
+  readonly #deps: IntroDependencies;
+
+  constructor(deps: IntroDependencies) {
+    super({ step: 0 });
+    this.#deps = deps;
+  }
+
+  incrementStep(): void {
+    this.emit({ step: this.state.step + 1 });
+  }
+
+  /**
+   * Ends the intro: the start flag is set for this run and written to the store, and
+   * the home screen takes the intro's place. Neither the write nor the navigation is
+   * waited for; a failed write only means the intro shows again at the next start.
+   */
+  endIntro(): void {
+    const { store, controller, navigator } = this.#deps;
+    controller.isAppStartedBefore = true;
+    void store.setBool(STARTED_KEY, true).then((saved) => {
+      if (!saved) console.info("the start flag was not saved; the intro shows again at the next start");
+    });
+    void navigator.popAndPushToPage(NavigateRoutes.home);
+  }
+}
