@@ -1,31 +1,71 @@
+import { join } from "node:path";
 import type { Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
 
+const FIXTURES = join(import.meta.dirname, "..", "test_fixtures");
+
 let road: Road;
 beforeAll(async () => {
-  road = await startRoad();
+  road = await startRoad({ fakeCamera: join(FIXTURES, "fake_camera.mjpeg") });
 });
 afterAll(() => road?.close());
 
-const topRoute = (page: Page) => page.locator(TOP_PAGE).getAttribute("data-route");
+// The page on top, also while a dialog or sheet covers it.
+const topRoute = (page: Page) => page.locator(".navigator-page:not([hidden])").last().getAttribute("data-route");
+const SLOW = { timeout: 30_000 };
 
-describe("the road from the catalogue", () => {
-  it("camera: a style, the source sheet, the camera screen, and back home without a second catalogue request", async () => {
-    const { page } = await openApp(road, {
-      stored: { isAppStartedBefore: true },
-      context: { permissions: ["camera"] },
-    });
+async function chooseStyle(page: Page, style: string, source: "Camera" | "Gallery") {
+  await page.locator(TOP_PAGE).getByRole("button", { name: style }).click();
+  await page.getByRole("dialog", { name: "Add a photo" }).getByRole("button", { name: source }).click();
+}
+
+/** On the analyze screen: a gender and the one-time consent start the analysis of the cropped photo. */
+async function startAnalysis(page: Page) {
+  await expect.poll(() => topRoute(page), SLOW).toBe("/analyze");
+  await page.getByRole("button", { name: "Girl" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "I agree" }).click();
+  await page.locator('.navigator-page[data-route="/analyze"] [aria-busy=true]').waitFor(SLOW);
+}
+
+describe("the road from the catalogue", { timeout: 120_000 }, () => {
+  it("camera: a style, the source sheet, the guide, the shutter and the crop lead to the analysis", async () => {
+    const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
     const catalogue = countRequests(page, CATALOGUE_PATH);
     expect(await catalogueShown(page)).toHaveLength(9);
 
-    await page.locator(TOP_PAGE).getByRole("button", { name: "Pixel Art" }).click();
-    const sheet = page.getByRole("dialog", { name: "Add a photo" });
-    await sheet.getByRole("button", { name: "Camera" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/camera");
-    expect(await sheet.count()).toBe(0);
+    await chooseStyle(page, "Pixel Art", "Camera");
+    // The photo guide before the first photo.
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => topRoute(page), SLOW).toBe("/camera");
+    await expect.poll(() => page.locator(TOP_PAGE).locator("h1").textContent()).toBe("Pixel Art");
+    await page.getByRole("button", { name: "Take photo" }).click();
+    await page.getByRole("button", { name: "Generate" }).click();
+    await startAnalysis(page);
+    expect(catalogue.answered).toBe(1);
+    await page.context().close();
+  });
 
-    await page.goBack();
+  it("gallery: a style, the source sheet, the guide, a picked photo and the crop lead to the analysis", async () => {
+    const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
+    await catalogueShown(page);
+    await chooseStyle(page, "Film Noir", "Gallery");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await (await chooser).setFiles(join(FIXTURES, "one_face.jpg"));
+    await page.getByRole("button", { name: "Generate" }).click();
+    await startAnalysis(page);
+    await page.context().close();
+  });
+
+  it("back from the camera screen shows the catalogue already loaded, without a second request", async () => {
+    const { page } = await openApp(road, { stored: { isAppStartedBefore: true, firstUploadPhoto: true } });
+    const catalogue = countRequests(page, CATALOGUE_PATH);
+    await catalogueShown(page);
+    await chooseStyle(page, "Comic", "Camera");
+    await expect.poll(() => topRoute(page), SLOW).toBe("/camera");
+    await page.locator(TOP_PAGE).getByRole("button", { name: "Close" }).click();
     await expect.poll(() => topRoute(page)).toBe("/home");
     expect(await catalogueShown(page)).toHaveLength(9);
     expect(catalogue.answered).toBe(1);

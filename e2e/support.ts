@@ -26,8 +26,13 @@ export interface Road {
   close(): Promise<void>;
 }
 
+export interface RoadOptions {
+  /** A motion JPEG that Chromium's fake camera shows, allowed without asking; no camera without it. */
+  fakeCamera?: string;
+}
+
 /** The built app behind the stand-in backend on a free loopback port, and a Chromium to drive it. */
-export async function startRoad(): Promise<Road> {
+export async function startRoad(options: RoadOptions = {}): Promise<Road> {
   const staticDir = join(ROOT, "dist");
   if (!existsSync(join(staticDir, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const executablePath = (findChromium as () => string | undefined)();
@@ -38,7 +43,14 @@ export async function startRoad(): Promise<Road> {
   const requests: string[] = [];
   server.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
   const address = await server.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({ executablePath, args: (chromiumArgs as () => string[])() });
+  const camera = options.fakeCamera
+    ? [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]
+    : [];
+  const browser = await chromium.launch({ executablePath, args: [...(chromiumArgs as () => string[])(), ...camera] });
   return {
     baseUrl: `${address}/`,
     browser,

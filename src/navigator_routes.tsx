@@ -2,19 +2,17 @@ import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import type { RouteBuilder } from "@/core/navigation/navigator_state";
 import { lazyScreen } from "@/views/common/lazy_screen";
 import { HomeView } from "@/views/home/home_view";
+import { IntroView } from "@/views/intro/intro_view";
+import { PermissionView } from "@/views/permission/permission_view";
+import { PrivacyPolicyView } from "@/views/privacy_policy/privacy_policy_view";
+import { SettingsView } from "@/views/settings/settings_view";
+import { TermsOfUseView } from "@/views/terms_of_use/terms_of_use_view";
 
-// Home comes with the application; every other screen loads when it is first opened,
-// so that the camera, the cropper, the face detector and the result stay out of the first load.
-const IntroView = lazyScreen(async () => (await import("@/views/intro/intro_view")).IntroView);
-const SettingsView = lazyScreen(async () => (await import("@/views/settings/settings_view")).SettingsView);
+// The heavy screens (the camera with its cropper, the analysis with its face detector, the
+// result) load when first opened, or in the background once home is up, not with the application.
 const CameraView = lazyScreen(async () => (await import("@/views/camera/camera_view")).CameraView);
 const AnalyzeView = lazyScreen(async () => (await import("@/views/analyze/analyze_view")).AnalyzeView);
 const ResultView = lazyScreen(async () => (await import("@/views/result/result_view")).ResultView);
-const PrivacyPolicyView = lazyScreen(
-  async () => (await import("@/views/privacy_policy/privacy_policy_view")).PrivacyPolicyView,
-);
-const TermsOfUseView = lazyScreen(async () => (await import("@/views/terms_of_use/terms_of_use_view")).TermsOfUseView);
-const PermissionView = lazyScreen(async () => (await import("@/views/permission/permission_view")).PermissionView);
 
 // Keyed by the closed union: a route without a screen does not compile.
 const screens = {

@@ -49,7 +49,7 @@ describe("the home page's first load", () => {
   it("holds the home screen and leaves the heavy screens to lazy chunks", () => {
     expect(load.modules).toContain("src/views/home/home_view.tsx");
     const heavy = load.modules.filter((id) =>
-      /src\/views\/(camera|analyze|result|permission)\/|photo_source|face_detect|crop|@mediapipe/i.test(id),
+      /src\/views\/(camera|analyze|result|cropper)\/|photo_source|face_detect|crop|@mediapipe/i.test(id),
     );
     expect(heavy).toEqual([]);
     expect(load.gzipBytes).toBeGreaterThan(0);
