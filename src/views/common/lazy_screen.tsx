@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { CircularProgressIndicator } from "./progress_indicator";
 import { withHaptic } from "./press";
+import { RetryButton } from "./retry_button";
 import "./lazy_screen.css";
 
 type Load = () => Promise<ComponentType>;
@@ -65,12 +66,10 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <main className="lazy-screen">
       <p className="lazy-screen-text">{t("common_screenLoadFailed")}</p>
-      <button type="button" className="lazy-screen-button lazy-screen-retry" onClick={withHaptic(onRetry)}>
-        {t("common_retry")}
-      </button>
+      <RetryButton onPressed={onRetry} />
       <button
         type="button"
-        className="lazy-screen-button lazy-screen-close"
+        className="lazy-screen-close"
         onClick={withHaptic(() => NavigatorManager.instance.back())}
       >
         {t("common_close")}

@@ -9,6 +9,8 @@ import { FeaturesResponse } from "@/models/features_response";
 import { FeaturesResponseData } from "@/models/features_response_data";
 import { SubfeatureResponse } from "@/models/subfeature_response";
 import { FakeConnectivity } from "@/platform/connectivity/fake";
+import { setPermissions } from "@/platform/permissions";
+import { FakePermissions } from "@/platform/permissions/fake";
 import { NoConnectionDialog } from "@/views/common/no_connection_dialog";
 import {
   cleanup,
@@ -85,6 +87,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await cleanup();
   HomeCubit.resetForTests();
+  setPermissions(undefined);
+  vi.restoreAllMocks();
 });
 
 describe("the home layout on a 390 × 844 screen", () => {
@@ -319,6 +323,9 @@ describe("a style card", () => {
   });
 
   it("the sheet's camera choice closes the sheet and goes on to the camera", async () => {
+    setPermissions(new FakePermissions({ state: "granted" }));
+    // No store in this page: the photo guide is skipped, as when it cannot be shown.
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
     await showHome(AppearanceMode.light, catalogue(THREE_BY_THREE));
     await click(cards("")[0]);
     await click(button("Camera"));

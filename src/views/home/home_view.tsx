@@ -4,8 +4,8 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/blo
 import { CustomAppBar } from "@/views/common/custom_app_bar";
 import { preloadScreens } from "@/views/common/lazy_screen";
 import { dh } from "@/views/common/design_units";
-import { withHaptic } from "@/views/common/press";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
+import { RetryButton } from "@/views/common/retry_button";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
 import { FeatureViewItemWidget } from "./feature_view_item_widget";
@@ -60,9 +60,7 @@ function HomeBody(): ReactNode {
       <main className="home-body home-center">
         <div className="home-empty">
           <p className="home-empty-text">{t(layout.kind === "empty" ? "home_noStyles" : "home_loadFailed")}</p>
-          <button type="button" className="home-empty-retry" onClick={withHaptic(retry)}>
-            {t("common_retry")}
-          </button>
+          <RetryButton onPressed={retry} />
         </div>
       </main>
     );

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
@@ -13,6 +13,7 @@ import { SecondaryAppBar } from "@/views/common/secondary_app_bar";
 import { SuccessDialog } from "@/views/common/success_dialog";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
+import { useObjectUrl } from "@/views/common/use_object_url";
 import { WarningDialog } from "@/views/common/warning_dialog";
 import { AvatarFiles, decodeAvatar } from "./avatar_files";
 import { CompareButton } from "./compare_button";
@@ -151,16 +152,4 @@ function ResultAction({ icon, caption, onPressed }: { icon: SvgIcons; caption: s
       <span className="result-action-caption">{caption}</span>
     </button>
   );
-}
-
-/** A Blob URL for the blob while the component shows it. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) return;
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
 }
