@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
 
@@ -20,6 +22,32 @@ async function chooseStyle(page: Page, style: string, source: "Camera" | "Galler
   await page.getByRole("dialog", { name: "Add a photo" }).getByRole("button", { name: source }).click();
 }
 
+/** The PNG that the stand-in backend answers the generation with, once it has answered. */
+function avatarAnswer(page: Page): Promise<Buffer> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname === "/api/avatar", SLOW)
+    .then(async (response) => Buffer.from(((await response.json()) as { data: { result: string } }).data.result, "base64"));
+}
+
+const pixels = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+
+/** On /result: save gives a PNG named by the date whose pixels are the backend's avatar; close leads home. */
+async function saveAndClose(page: Page, avatar: Promise<Buffer>) {
+  await expect.poll(() => topRoute(page), SLOW).toBe("/result");
+  const downloading = page.waitForEvent("download");
+  await page.locator(TOP_PAGE).getByRole("button", { name: "Save" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^avatar_result_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}\.png$/);
+  const [saved, made] = await Promise.all([pixels(readFileSync(await download.path())), pixels(await avatar)]);
+  expect([saved.info.width, saved.info.height]).toEqual([made.info.width, made.info.height]);
+  expect(saved.data.equals(made.data)).toBe(true);
+  // The success dialog over the screen, closed as the user would.
+  await page.getByRole("dialog").waitFor();
+  await page.keyboard.press("Escape");
+  await page.locator(TOP_PAGE).getByRole("button", { name: "Close" }).click();
+  await expect.poll(() => topRoute(page), SLOW).toBe("/home");
+}
+
 /** On the analyze screen: a gender and the one-time consent start the analysis of the cropped photo. */
 async function startAnalysis(page: Page) {
   await expect.poll(() => topRoute(page), SLOW).toBe("/analyze");
@@ -30,7 +58,7 @@ async function startAnalysis(page: Page) {
 }
 
 describe("the road from the catalogue", { timeout: 120_000 }, () => {
-  it("camera: a style, the source sheet, the guide, the shutter and the crop lead to the analysis", async () => {
+  it("camera: a style, the source sheet, the guide, the shutter and the crop lead to the avatar, saved, and home", async () => {
     const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
     const catalogue = countRequests(page, CATALOGUE_PATH);
     expect(await catalogueShown(page)).toHaveLength(9);
@@ -42,20 +70,27 @@ describe("the road from the catalogue", { timeout: 120_000 }, () => {
     await expect.poll(() => page.locator(TOP_PAGE).locator("h1").textContent()).toBe("Pixel Art");
     await page.getByRole("button", { name: "Take photo" }).click();
     await page.getByRole("button", { name: "Generate" }).click();
+    const avatar = avatarAnswer(page);
     await startAnalysis(page);
+    await saveAndClose(page, avatar);
+    expect(await catalogueShown(page)).toHaveLength(9);
     expect(catalogue.answered).toBe(1);
     await page.context().close();
   });
 
-  it("gallery: a style, the source sheet, the guide, a picked photo and the crop lead to the analysis", async () => {
+  it("gallery: a style, the source sheet, the guide, a picked photo and the crop lead to the avatar, saved, and home", async () => {
     const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
+    const catalogue = countRequests(page, CATALOGUE_PATH);
     await catalogueShown(page);
     await chooseStyle(page, "Film Noir", "Gallery");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Continue" }).click();
     await (await chooser).setFiles(join(FIXTURES, "one_face.jpg"));
     await page.getByRole("button", { name: "Generate" }).click();
+    const avatar = avatarAnswer(page);
     await startAnalysis(page);
+    await saveAndClose(page, avatar);
+    expect(catalogue.answered).toBe(1);
     await page.context().close();
   });
 

@@ -184,6 +184,31 @@ describe("served app and headers", () => {
     }
   });
 
+  it("lets only the face detector's worker build code from strings", async () => {
+    const staticDir = join(server.dataDir, "dist-worker");
+    await mkdir(join(staticDir, "static"), { recursive: true });
+    await writeFile(join(staticDir, "index.html"), "<!doctype html><title>Pictara app</title>");
+    for (const name of ["face_detection_worker-Ab12_c.js", "main-Ab12_c.js", "face_detection_worker-x.js.map"]) {
+      await writeFile(join(staticDir, "static", name), "1;");
+    }
+    const built = await testServer(server.dataDir, { staticDir });
+    const scriptSrc = async (url: string) =>
+      String((await built.inject({ method: "GET", url })).headers["content-security-policy"])
+        .split(";")
+        .find((directive) => directive.trim().startsWith("script-src"))
+        ?.trim();
+    try {
+      expect(await scriptSrc("/static/face_detection_worker-Ab12_c.js")).toBe(
+        "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+      );
+      for (const url of ["/", "/static/main-Ab12_c.js", "/static/face_detection_worker-x.js.map", "/face_detection_worker-Ab12_c.js"]) {
+        expect(await scriptSrc(url), url).toBe("script-src 'self' 'wasm-unsafe-eval'");
+      }
+    } finally {
+      await built.close();
+    }
+  });
+
   it("allows only the configured origins, and lets them show the sample pictures", async () => {
     const withCors = await testServer(server.dataDir, { corsOrigins: ["http://localhost:5173"] });
     try {

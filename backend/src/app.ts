@@ -14,7 +14,7 @@ import { remoteConfigRoute } from "./routes/remote_config.ts";
 import { samplesRoute } from "./routes/samples.ts";
 import { prepareSamples } from "./samples.ts";
 import { loadSettings, type JsonObject, type Settings } from "./settings.ts";
-import { securityHeaders } from "./security_headers.ts";
+import { isDetectorWorker, securityHeaders } from "./security_headers.ts";
 import { STYLES } from "./styles/index.ts";
 
 /** Large enough for a Base64 photo of a few megabytes, small enough to refuse anything else early. */
@@ -49,6 +49,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const settings: Settings = { ...loadSettings(), ...defined };
   const headers = securityHeaders({ crossOrigin: settings.corsOrigins.length > 0 });
+  const detectorWorkerHeaders = securityHeaders({ crossOrigin: settings.corsOrigins.length > 0, allowEval: true });
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
@@ -87,8 +88,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Before anything else, and before any body is read: every answer carries the security
   // headers, and a request addressed to a host name this server does not go by gets nothing.
-  app.addHook("onRequest", async (_request, reply) => {
-    reply.headers(headers);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.headers(isDetectorWorker(request.url) ? detectorWorkerHeaders : headers);
   });
   app.addHook("onRequest", hostCheck(settings));
   if (settings.corsOrigins.length > 0) {

@@ -4,6 +4,16 @@ import helmet from "helmet";
 export interface SecurityHeaderOptions {
   /** An app on another origin (CORS_ORIGINS) must still be able to show the sample pictures. */
   readonly crossOrigin: boolean;
+  /**
+   * For the face detector's worker alone: the detection package builds code from strings, and
+   * a worker's script runs under the policy of its own answer, so the allowance stops there.
+   */
+  readonly allowEval?: boolean;
+}
+
+/** The built face detector's worker, the one script whose policy allows eval. */
+export function isDetectorWorker(url: string): boolean {
+  return /^\/static\/face_detection_worker-[\w-]+\.js(\?|$)/.test(url);
 }
 
 /**
@@ -27,7 +37,9 @@ export function securityHeaders(options: SecurityHeaderOptions): Readonly<Record
       directives: {
         defaultSrc: ["'self'"],
         // WebAssembly for on-device face detection needs 'wasm-unsafe-eval'; no other eval, no inline scripts.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: options.allowEval
+          ? ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"]
+          : ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:"],
