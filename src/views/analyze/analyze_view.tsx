@@ -14,6 +14,7 @@ import { CloudProcessingApproveService } from "@/services/cloud_processing_appro
 import { useCloseThisRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
 import { GenderDialog } from "@/views/common/gender_dialog";
+import { useObjectUrl } from "@/views/common/use_object_url";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
@@ -147,12 +148,5 @@ function PhotoButton({ className, icon, label, onPressed }: PhotoButtonProps): R
 /** An address for the photo as it was when the screen opened, released with the screen. */
 function usePhotoUrl(photo: DeviceFile | null): string | null {
   const [blob] = useState(() => photo?.blob ?? null);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) return;
-    const address = URL.createObjectURL(blob);
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [blob]);
-  return url;
+  return useObjectUrl(blob);
 }

@@ -4,7 +4,10 @@ import { useEffect, useState } from "react";
 export function useObjectUrl(blob: Blob | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    if (!blob) return;
+    if (!blob) {
+      setUrl(null);
+      return;
+    }
     const address = URL.createObjectURL(blob);
     setUrl(address);
     return () => URL.revokeObjectURL(address);
