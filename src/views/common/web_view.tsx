@@ -2,8 +2,8 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { useTranslation } from "react-i18next";
 import { ThemeContext } from "@/extension/theme_extension";
 import { frameAddress, frameSandbox, type FrameAddress } from "./frame_address";
-import { withHaptic } from "./press";
 import { CircularProgressIndicator } from "./progress_indicator";
+import { RetryButton } from "./retry_button";
 import "./web_view.css";
 
 /** How long the page may take to answer before the view says it cannot be loaded. */
@@ -64,9 +64,7 @@ export function WebView({ url, title }: WebViewProps): ReactNode {
         <p className="web-view-message" role="alert">
           {t("webView_loadFailed")}
         </p>
-        <button type="button" className="web-view-retry" onClick={withHaptic(() => setAttempt((n) => n + 1))}>
-          {t("common_retry")}
-        </button>
+        <RetryButton onPressed={() => setAttempt((n) => n + 1)} />
       </div>
     );
   }
