@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
-import { useRoute } from "@/core/navigation/route_context";
+import { useCloseThisRoute } from "./close_this_route";
 import { CustomElevatedButton } from "./custom_elevated_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { CircularProgressIndicator } from "./progress_indicator";
@@ -23,7 +22,6 @@ export function AreYouSureDeleteDialog({ onConfirm }: AreYouSureDeleteDialogProp
   const { t } = useTranslation();
   const root = useRef<HTMLDivElement>(null);
   useHostDialogName(root, firstHeading);
-  const route = useRoute()?.route;
   const [isLoading, setIsLoading] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestConfirm = useRef(onConfirm);
@@ -40,11 +38,7 @@ export function AreYouSureDeleteDialog({ onConfirm }: AreYouSureDeleteDialogProp
     }, CONFIRM_WAIT_MS);
   };
 
-  const onCancel = () => {
-    const navigator = NavigatorManager.instance.navigatorKey.current;
-    if (route) navigator?.popRoute(route);
-    else navigator?.pop();
-  };
+  const onCancel = useCloseThisRoute();
 
   return (
     <div ref={root} className="erase-dialog">
