@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { showDialog } from "@/core/navigation/modal";
-import { setLifecycle, type AppLifecycleState } from "@/platform/lifecycle";
+import { setLifecycle } from "@/platform/lifecycle";
+import { FakeLifecycle } from "@/platform/lifecycle/fake";
+import { FakeAttribution } from "@/platform/attribution/fake";
 import { setAttribution } from "@/platform/attribution";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
@@ -121,16 +123,12 @@ describe("MyApp", () => {
   });
 
   it("forwards pause and resume to attribution", async () => {
-    let emit!: (state: AppLifecycleState) => void;
-    setLifecycle({ onChange: (listener) => ((emit = listener), () => {}) });
+    const lifecycle = new FakeLifecycle();
+    setLifecycle(lifecycle);
     app = await startApp();
-    const calls: string[] = [];
-    setAttribution({
-      start: () => Promise.resolve(),
-      onPause: () => calls.push("pause"),
-      onResume: () => calls.push("resume"),
-    });
-    (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => emit(s));
-    expect(calls).toEqual(["pause", "resume"]);
+    const attribution = new FakeAttribution();
+    setAttribution(attribution);
+    (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => lifecycle.change(s));
+    expect(attribution.calls).toEqual(["pause", "resume"]);
   });
 });

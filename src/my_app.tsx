@@ -78,7 +78,7 @@ export function AppFrame({ themeCubit, mediaQuery, children }: AppFrameProps): R
 }
 
 /** The theme for the newest appearance state. */
-export function themeOf(isDark: boolean): ThemeData {
+function themeOf(isDark: boolean): ThemeData {
   return isDark ? DarkTheme.theme : LighTheme.theme;
 }
 

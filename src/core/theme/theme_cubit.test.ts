@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setBrightness } from "@/platform/brightness";
+import { FakeBrightness } from "@/platform/brightness/fake";
 import { CachedStore } from "@/platform/store";
 import { memoryBackend } from "@/platform/store/fake";
 import { ThemeCubit } from "./theme_cubit";
 import type { ThemeState } from "./theme_state";
 
-let deviceDark = false;
+const device = new FakeBrightness();
 beforeEach(() => {
-  deviceDark = false;
-  setBrightness({ isDark: () => deviceDark });
+  device.dark = false;
+  setBrightness(device);
 });
 
 describe("ThemeCubit", () => {
@@ -20,7 +21,7 @@ describe("ThemeCubit", () => {
     { stored: '"sepia"', dark: true, mode: "system", isDark: true },
     { stored: '"Dark"', dark: false, mode: "system", isDark: false },
   ])("stored $stored on a device dark=$dark starts as $mode", async ({ stored, dark, mode, isDark }) => {
-    deviceDark = dark;
+    device.dark = dark;
     const store = await CachedStore.open(memoryBackend(stored ? { theme: stored } : {}));
     expect(new ThemeCubit(store).state).toEqual({ appearanceMode: mode, isDark });
   });
@@ -48,7 +49,7 @@ describe("ThemeCubit", () => {
   it("with system chosen, a device change while running waits for the next choice", async () => {
     const cubit = new ThemeCubit(await CachedStore.open(memoryBackend({ theme: '"dark"' })));
     cubit.changeTheme("system");
-    deviceDark = true;
+    device.dark = true;
     expect(cubit.state.isDark).toBe(false);
     cubit.changeTheme("light");
     cubit.changeTheme("system");
