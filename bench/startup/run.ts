@@ -40,14 +40,17 @@ interface Run {
   readonly scripts: readonly string[];
 }
 
-// Runs in the page before its own scripts: notes the first frame in which the home route's
-// page is laid out and visible. Text, not a function: tsx would wrap a function's inner
-// functions in a helper that the page does not have.
+// Runs in the page before its own scripts: reports the first frame in which the home route's
+// page is laid out and visible through a binding of the DevTools protocol. Playwright's own
+// waiting would run its injected helper in the page, on the main thread being measured.
+// Text, not a function: tsx would wrap a function's inner functions in a helper that the
+// page does not have.
+const REPORT_BINDING = "reportHomeVisible";
 const WATCH_FOR_HOME = `(() => {
   const look = () => {
     const page = document.querySelector('[data-route="/home"]');
     if (page !== null && page.checkVisibility() && page.getBoundingClientRect().height > 0) {
-      window.homeVisibleAt = performance.now();
+      window.${REPORT_BINDING}(String(performance.now()));
     } else {
       requestAnimationFrame(look);
     }
@@ -64,12 +67,18 @@ async function measure(browser: Browser, served: Served): Promise<Run> {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await session.send("Runtime.enable");
+    await session.send("Runtime.addBinding", { name: REPORT_BINDING });
+    const reported = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("The home route did not show within 60 s")), 60_000);
+      session.on("Runtime.bindingCalled", (call) => {
+        if (call.name !== REPORT_BINDING) return;
+        clearTimeout(timer);
+        resolve(Number(call.payload));
+      });
+    });
     await page.goto(served.url);
-    const homeVisibleMs = await (
-      await page.waitForFunction(() => (window as unknown as { homeVisibleAt?: number }).homeVisibleAt, undefined, {
-        timeout: 60_000,
-      })
-    ).jsonValue();
+    const homeVisibleMs = await reported;
     const entries = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => ({
         name: entry.name,
@@ -78,9 +87,9 @@ async function measure(browser: Browser, served: Served): Promise<Run> {
     );
     const base = new URL(served.url);
     const scripts = entries
-      .filter((entry) => entry.end <= (homeVisibleMs ?? 0) && new URL(entry.name).pathname.endsWith(".js"))
+      .filter((entry) => entry.end <= homeVisibleMs && new URL(entry.name).pathname.endsWith(".js"))
       .map((entry) => new URL(entry.name).pathname.slice(base.pathname.length));
-    return { homeVisibleMs: homeVisibleMs ?? Number.NaN, scripts };
+    return { homeVisibleMs, scripts };
   } finally {
     await context.close();
   }
