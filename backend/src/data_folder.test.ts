@@ -44,7 +44,8 @@ beforeEach(async () => {
 
 afterEach(() => removeDir(dataDir));
 
-describe.skipIf(!canMount)("the data folder", () => {
+// Each case starts server processes, which takes seconds on a busy machine.
+describe.skipIf(!canMount)("the data folder", { timeout: 30_000 }, () => {
   it("starts from a read-only folder that holds a token and the sample pictures", async () => {
     const first = await build({
       dataDir,
