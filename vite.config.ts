@@ -3,13 +3,15 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { mediapipeAssets } from "./scripts/vite/mediapipe_assets.ts";
 import { precompress } from "./scripts/precompress.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
+import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
+import { readSettings } from "./src/config/settings.ts";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -21,72 +23,88 @@ const appId = process.env.APP_ID ?? String(defaults.APP_ID);
 
 const chromium = (findChromium as () => string | undefined)();
 
-export default defineConfig({
-  base: "./",
-  plugins: [react(), mediapipeAssets(), precompress(), devBackend(), firstLoadSize()],
-  server: { proxy: devBackendProxy },
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  define: {
-    "import.meta.env.VITE_APP_ID": JSON.stringify(appId),
-    "import.meta.env.VITE_APP_VERSION": JSON.stringify(
-      JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")).version,
-    ),
-  },
-  build: {
-    outDir: "dist",
-    // "assets/" is the application's own folder of pictures and translations.
-    assetsDir: "static",
-    rollupOptions: {
-      input: { main: fileURLToPath(new URL("./index.html", import.meta.url)) },
+export default defineConfig(({ mode }) => {
+  const app = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  return {
+    base: "./",
+    plugins: [
+      react(),
+      mediapipeAssets(),
+      startupPreloads({
+        // With Firebase the configuration comes from the native SDK, not from this address.
+        remoteConfigUrl: app.firebaseEnabled ? undefined : app.remoteConfigUrl,
+        fonts: FIRST_SCREEN_FONTS,
+        // The HTTP client: the home screen's first request needs it.
+        modules: [/\/src\/core\/service\/http_client\.ts$/],
+      }),
+      precompress(),
+      devBackend(),
+      firstLoadSize(),
+    ],
+    server: { proxy: devBackendProxy },
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    define: {
+      "import.meta.env.VITE_APP_ID": JSON.stringify(appId),
+      "import.meta.env.VITE_APP_VERSION": JSON.stringify(
+        JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")).version,
+      ),
     },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: "node",
-          environment: "node",
-          include: ["src/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
-          exclude: ["**/*.browser.test.*", "node_modules/**"],
-        },
+    build: {
+      outDir: "dist",
+      // "assets/" is the application's own folder of pictures and translations.
+      assetsDir: "static",
+      rollupOptions: {
+        input: { main: fileURLToPath(new URL("./index.html", import.meta.url)) },
       },
-      {
-        extends: true,
-        test: {
-          name: "browser",
-          include: ["src/**/*.browser.test.{ts,tsx}"],
-          setupFiles: ["src/test_support/browser_setup.ts"],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromium,
-                // Chromium's own fake camera, allowed without a prompt, for the camera's tests.
-                args: [
-                  ...(chromiumArgs as () => string[])(),
-                  "--use-fake-device-for-media-stream",
-                  "--use-fake-ui-for-media-stream",
-                ],
-              },
-            }),
-            instances: [{ browser: "chromium" }],
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "node",
+            environment: "node",
+            include: ["src/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+            exclude: ["**/*.browser.test.*", "node_modules/**"],
           },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: "e2e",
-          environment: "node",
-          include: ["e2e/**/*.test.ts"],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          fileParallelism: false,
+        {
+          extends: true,
+          test: {
+            name: "browser",
+            include: ["src/**/*.browser.test.{ts,tsx}"],
+            setupFiles: ["src/test_support/browser_setup.ts"],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: {
+                  executablePath: chromium,
+                  // Chromium's own fake camera, allowed without a prompt, for the camera's tests.
+                  args: [
+                    ...(chromiumArgs as () => string[])(),
+                    "--use-fake-device-for-media-stream",
+                    "--use-fake-ui-for-media-stream",
+                  ],
+                },
+              }),
+              instances: [{ browser: "chromium" }],
+            },
+          },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          test: {
+            name: "e2e",
+            environment: "node",
+            include: ["e2e/**/*.test.ts"],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  };
 });

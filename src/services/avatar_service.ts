@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosProgressEvent } from "axios";
+import type { AxiosProgressEvent } from "axios";
+import type { HttpClient } from "@/core/service/dio_manager";
 import { settings } from "@/config/settings";
 import { StateError } from "@/core/bloc/cubit";
 import type { AvatarRequest } from "@/models/avatar_request";
@@ -28,7 +29,7 @@ export class AvatarService extends IAvatarService {
   readonly #random: () => number;
   readonly #appId: string;
 
-  constructor(client: AxiosInstance, paths: AvatarPaths, options: AvatarServiceOptions = {}) {
+  constructor(client: HttpClient, paths: AvatarPaths, options: AvatarServiceOptions = {}) {
     super(client);
     this.#paths = paths;
     this.#random = options.random ?? Math.random;

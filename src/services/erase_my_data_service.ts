@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from "axios";
+import type { AxiosError } from "axios";
+import type { HttpClient } from "@/core/service/dio_manager";
 import type { DeviceInfo } from "@/platform/device_info";
 import type { KeyValueStore } from "@/platform/store";
 
@@ -9,7 +10,7 @@ export interface EraseMyDataDependencies {
   readonly store: Pick<KeyValueStore, "clear">;
   readonly deviceInfo: DeviceInfo;
   /** The application's HTTP client; asked for only when a request is sent. */
-  readonly client: () => AxiosInstance;
+  readonly client: () => HttpClient;
   /** The backend's erase path from the remote configuration; empty or null: no request. */
   readonly eraseMyDataPath: string | null;
   readonly timeoutMs?: number;
@@ -50,6 +51,11 @@ export class EraseMyDataService {
       console.info("erase request failed:", errorName(error));
     }
   }
+}
+
+// The HTTP library's own check, without loading the library for it.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function errorName(error: unknown): string {

@@ -1,13 +1,13 @@
-import type { AxiosInstance } from "axios";
+import type { HttpClient } from "@/core/service/dio_manager";
 import type { AvatarRequest } from "@/models/avatar_request";
 import type { AvatarResponse } from "@/models/avatar_response";
 import type { FeaturesResponse } from "@/models/features_response";
 
 /** The backend's operations over the HTTP client it is given; they never throw. */
 export abstract class IAvatarService {
-  protected readonly client: AxiosInstance;
+  protected readonly client: HttpClient;
 
-  constructor(client: AxiosInstance) {
+  constructor(client: HttpClient) {
     this.client = client;
   }
 

@@ -10,6 +10,7 @@ import { WebRemoteConfig } from "@/platform/remote_config/web";
 import { setStoreBackend } from "@/platform/store";
 import { memoryBackend } from "@/platform/store/fake";
 import { DioManager } from "@/core/service/dio_manager";
+import { RecordingServer } from "@/test_support/recording_server";
 import { AppController } from "./app_controller";
 import { setTranslationLoader } from "./i18n";
 
@@ -94,11 +95,20 @@ describe("AppController.init", () => {
   });
 
   it("builds the one HTTP client from the configuration it activated, not from what it held before", async () => {
-    DioManager.resetForTests();
-    expect(() => DioManager.instance).toThrow(/before start-up configured it/);
-    await AppController.instance.init();
-    const { defaults } = DioManager.instance.client;
-    expect(defaults.headers["access-token"]).toBe(FULL_CONFIG.avatar_access);
+    const server = new RecordingServer();
+    await server.start();
+    try {
+      configServedAs(json({ ...FULL_CONFIG, base_url: server.origin }));
+      DioManager.resetForTests();
+      expect(() => DioManager.instance).toThrow(/before start-up configured it/);
+      await AppController.instance.init();
+      await DioManager.instance.client.post("/features", {});
+      expect(server.received).toMatchObject([
+        { url: "/features", headers: { "access-token": FULL_CONFIG.avatar_access } },
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 
   it("reads missing keys as empty text and a missing size as 0", async () => {

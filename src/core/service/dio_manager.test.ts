@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
-import { isAxiosError } from "axios";
+import { isAxiosError, type AxiosInstance } from "axios";
 import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { memberNames, type JsonObject } from "@/models/ordered_json";
-import { DioManager } from "./dio_manager";
+import { DioManager, deferredClient } from "./dio_manager";
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -107,5 +107,33 @@ describe("DioManager.instance.client", () => {
     expect(isAxiosError(error)).toBe(true);
     expect(JSON.stringify(error)).not.toContain("secret-token");
     expect(String(error)).not.toContain("secret-token");
+  });
+});
+
+describe("deferredClient", () => {
+  function fakeClient(): AxiosInstance {
+    return { get: async () => ({ status: 200 }), post: async () => ({ status: 201 }) } as unknown as AxiosInstance;
+  }
+
+  it("loads the real client once for all requests, the first ones included", async () => {
+    let loads = 0;
+    const client = deferredClient(async () => {
+      loads++;
+      return fakeClient();
+    });
+    const answers = await Promise.all([client.post("/a", {}), client.get("/b"), client.post("/c", {})]);
+    expect(answers.map((answer) => answer.status)).toEqual([201, 200, 201]);
+    await client.get("/d");
+    expect(loads).toBe(1);
+  });
+
+  it("fails the requests of a load that failed and loads again for the next one", async () => {
+    const outcomes: (() => Promise<AxiosInstance>)[] = [
+      () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      async () => fakeClient(),
+    ];
+    const client = deferredClient(() => outcomes.shift()!());
+    await expect(client.post("/x", {})).rejects.toThrow("dynamically imported");
+    await expect(client.post("/x", {})).resolves.toMatchObject({ status: 201 });
   });
 });

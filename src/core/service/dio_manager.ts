@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance } from "axios";
-import { parseOrderedJson } from "@/models/ordered_json";
+import type { AxiosInstance } from "axios";
+import type { HttpClient } from "./http_client";
 
-const ACCESS_TOKEN_HEADER = "access-token";
+export type { HttpClient } from "./http_client";
 
 export interface DioConfig {
   readonly baseUrl: string | null;
@@ -33,49 +33,34 @@ export class DioManager {
     DioManager.#config = undefined;
   }
 
-  readonly #dio: AxiosInstance;
+  readonly client: DeferredClient;
 
   private constructor({ baseUrl, accessToken }: DioConfig) {
-    this.#dio = createClient(baseUrl ?? "", accessToken);
-  }
-
-  get client(): AxiosInstance {
-    return this.#dio;
+    // The HTTP library is not needed for the first screen: it loads with the first request.
+    this.client = deferredClient(async () =>
+      (await import("./http_client")).createHttpClient(baseUrl ?? "", accessToken),
+    );
   }
 }
 
-function createClient(baseUrl: string, accessToken: string | null): AxiosInstance {
-  const client = axios.create({
-    headers: accessToken === null ? {} : { [ACCESS_TOKEN_HEADER]: accessToken },
-    // The body is decoded here rather than by axios, so that objects keep their member order.
-    responseType: "text",
-    transformResponse: [decodeBody],
-    validateStatus: (status) => status >= 200 && status <= 299,
-    // Keeps the token out of serialised errors and off redirects to other hosts.
-    redact: [ACCESS_TOKEN_HEADER],
-    sensitiveHeaders: [ACCESS_TOKEN_HEADER],
-  });
-  // The backend's paths are appended to the base address as they stand; axios's own
-  // base handling would add or drop slashes between them.
-  client.interceptors.request.use((config) => {
-    config.url = joinAddress(baseUrl, config.url ?? "");
-    return config;
-  });
-  return client;
+/** A client whose requests wait for the real one. */
+export interface DeferredClient extends HttpClient {
+  /** The real client, loaded now if it is not yet. */
+  loaded(): Promise<AxiosInstance>;
 }
 
-/** The base address followed directly by the path, or the path alone when it is a whole address. */
-function joinAddress(baseUrl: string, path: string): string {
-  return /^[a-z][a-z\d+.-]*:\/\//i.test(path) ? path : baseUrl + path;
-}
-
-/** JSON bodies become values; any other body (empty, not JSON) stays text, for callers to reject. */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== "string" || data.trim() === "") return data;
-  try {
-    return parseOrderedJson(data);
-  } catch (error) {
-    if (error instanceof SyntaxError) return data;
-    throw error;
-  }
+/** A client whose requests wait for the real one, made by `load` once it succeeds. */
+export function deferredClient(load: () => Promise<AxiosInstance>): DeferredClient {
+  let loaded: Promise<AxiosInstance> | undefined;
+  // A load that failed (offline, say) fails its requests and is tried again by the next one.
+  const client = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  return {
+    get: (async (...args: Parameters<AxiosInstance["get"]>) => (await client()).get(...args)) as HttpClient["get"],
+    post: (async (...args: Parameters<AxiosInstance["post"]>) => (await client()).post(...args)) as HttpClient["post"],
+    loaded: client,
+  };
 }

@@ -53,7 +53,7 @@ async function continueWithGirl() {
 }
 
 /** Holds the run at the stage given, so that its display can be checked. */
-function holdAt(stage: "examining" | "uploading") {
+async function holdAt(stage: "examining" | "uploading"): Promise<void> {
   const gate = new Promise<void>((resolve) => (release = resolve));
   if (stage === "examining") {
     const detector = new FakeFaceDetector();
@@ -64,7 +64,7 @@ function holdAt(stage: "examining" | "uploading") {
     setFaceDetector(detector);
     return;
   }
-  const { interceptors } = DioManager.instance.client;
+  const { interceptors } = await DioManager.instance.client.loaded();
   const id = interceptors.request.use(async (config) => {
     await gate;
     return config;
@@ -110,7 +110,7 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
       "the analyze screen's processing display",
       async () => {
         await openAnalyze({ cloudProcessingAproved: "true" }, theme);
-        holdAt("examining");
+        await holdAt("examining");
         await continueWithGirl();
       },
     ],
@@ -118,7 +118,7 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
       "the analyze screen's processing display with its progress bar",
       async () => {
         await openAnalyze({ cloudProcessingAproved: "true" }, theme);
-        holdAt("uploading");
+        await holdAt("uploading");
         await continueWithGirl();
         await vi.waitFor(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
       },

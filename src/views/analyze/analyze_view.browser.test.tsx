@@ -39,7 +39,7 @@ async function start(stored: Record<string, string> = {}, answer: keyof typeof A
   AppController.instance.selectedSubfeature = new SubfeatureResponse({ featureName: "comic_ink" });
   uploads = [];
   // The one client outlives the app of each test.
-  const { interceptors } = DioManager.instance.client;
+  const { interceptors } = await DioManager.instance.client.loaded();
   const id = interceptors.request.use((config) => {
     uploads.push(config.url ?? "");
     return config;

@@ -1,0 +1,52 @@
+import { fileURLToPath } from "node:url";
+import { build, type Rollup } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
+import { firstLoad } from "./first_load_size.ts";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+describe("the built page", () => {
+  let html = "";
+  let files: string[] = [];
+  let firstLoadModules: readonly string[] = [];
+  beforeAll(async () => {
+    const output = (await build({ root, logLevel: "silent", build: { write: false } })) as Rollup.RollupOutput;
+    const bundle = Object.fromEntries(output.output.map((o) => [o.fileName, o]));
+    const page = bundle["index.html"];
+    html = page?.type === "asset" ? String(page.source) : "";
+    files = Object.keys(bundle);
+    firstLoadModules = firstLoad(bundle, "index.html", root).modules;
+  }, 60_000);
+
+  function links(rel: string): Record<string, string>[] {
+    return [...html.matchAll(/<link\b[^>]*>/g)]
+      .map((tag) => Object.fromEntries([...tag[0].matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!])))
+      .filter((attrs) => attrs.rel === rel);
+  }
+
+  it("asks for the remote configuration and the first screen's fonts beside its script, as fetch() will", () => {
+    const preloads = links("preload");
+    expect(preloads).toContainEqual({
+      rel: "preload",
+      href: "/remote-config.json",
+      as: "fetch",
+      crossorigin: "anonymous",
+    });
+    const fonts = preloads.filter((link) => link.as === "font");
+    expect(fonts.map((link) => link.href)).toEqual([
+      expect.stringMatching(/^\.\/static\/figtree-latin-400-normal-[\w-]+\.woff2$/),
+      expect.stringMatching(/^\.\/static\/figtree-latin-500-normal-[\w-]+\.woff2$/),
+    ]);
+    for (const font of fonts) {
+      expect(font).toMatchObject({ type: "font/woff2", crossorigin: "anonymous" });
+      expect(files).toContain(font.href!.slice(2));
+    }
+  });
+
+  it("keeps the HTTP library out of the entry and fetches its chunk at once", () => {
+    expect(firstLoadModules.filter((id) => id.includes("node_modules/axios/"))).toEqual([]);
+    const modulePreloads = links("modulepreload").map((link) => link.href!.slice(2));
+    expect(modulePreloads).toEqual([expect.stringMatching(/^static\/http_client-[\w-]+\.js$/)]);
+    expect(files).toContain(modulePreloads[0]);
+  });
+});
