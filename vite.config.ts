@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       // "assets/" is the application's own folder of pictures and translations.
       assetsDir: "static",
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: { main: fileURLToPath(new URL("./index.html", import.meta.url)) },
       },
