@@ -9,6 +9,7 @@ import { precompress } from "./scripts/precompress.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
+import { compileHint } from "./scripts/vite/compile_hint.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
 import { readSettings } from "./src/config/settings.ts";
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
         // The HTTP client: the home screen's first request needs it.
         modules: [/\/src\/core\/service\/http_client\.ts$/],
       }),
+      compileHint(),
       precompress(),
       devBackend(),
       firstLoadSize(),

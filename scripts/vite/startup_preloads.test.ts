@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
+import { ALL_FUNCTIONS_CALLED_ON_LOAD } from "./compile_hint.ts";
 import { firstLoad } from "./first_load_size.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -9,6 +10,7 @@ describe("the built page", () => {
   let html = "";
   let files: string[] = [];
   let firstLoadModules: readonly string[] = [];
+  let chunks: Rollup.OutputChunk[] = [];
   beforeAll(async () => {
     const output = (await build({ root, logLevel: "silent", build: { write: false } })) as Rollup.RollupOutput;
     const bundle = Object.fromEntries(output.output.map((o) => [o.fileName, o]));
@@ -16,6 +18,7 @@ describe("the built page", () => {
     html = page?.type === "asset" ? String(page.source) : "";
     files = Object.keys(bundle);
     firstLoadModules = firstLoad(bundle, "index.html", root).modules;
+    chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk");
   }, 60_000);
 
   function links(rel: string): Record<string, string>[] {
@@ -48,5 +51,15 @@ describe("the built page", () => {
     const modulePreloads = links("modulepreload").map((link) => link.href!.slice(2));
     expect(modulePreloads).toEqual([expect.stringMatching(/^static\/http_client-[\w-]+\.js$/)]);
     expect(files).toContain(modulePreloads[0]);
+  });
+
+  it("opens each entry chunk with the eager-compilation hint, and no lazy chunk", () => {
+    const opening = (chunk: Rollup.OutputChunk) => chunk.code.split("\n", 1)[0];
+    const entries = chunks.filter((chunk) => chunk.isEntry);
+    expect(entries.map((chunk) => chunk.fileName)).toContainEqual(expect.stringMatching(/^static\/main-/));
+    expect(entries.map(opening)).toEqual(entries.map(() => ALL_FUNCTIONS_CALLED_ON_LOAD));
+    const lazy = chunks.filter((chunk) => !chunk.isEntry);
+    expect(lazy.length).toBeGreaterThan(0);
+    expect(lazy.filter((chunk) => chunk.code.includes(ALL_FUNCTIONS_CALLED_ON_LOAD))).toEqual([]);
   });
 });
