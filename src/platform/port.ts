@@ -26,12 +26,7 @@ type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> 
  * as Capacitor does for its web implementations. Only for interfaces of async methods.
  */
 export function lazyImplementation<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined;
-  const loaded = () => (loading ??= load().catch((error: unknown) => {
-    // A failed import (offline, say) may succeed on a later call.
-    loading = undefined;
-    throw error;
-  }));
+  const loaded = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, member) {
       if (typeof member !== "string" || member === "then") return undefined;
@@ -42,4 +37,17 @@ export function lazyImplementation<T extends AsyncMethods<T>>(load: () => Promis
       };
     },
   });
+}
+
+/**
+ * `load`, run by the first call and shared by the calls after it; a load that failed
+ * (an import while offline, say) is run again by the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }

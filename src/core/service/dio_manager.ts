@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { loadOnce } from "@/platform/port";
 import type { HttpClient } from "./http_client";
 
 export type { HttpClient } from "./http_client";
@@ -51,13 +52,7 @@ export interface DeferredClient extends HttpClient {
 
 /** A client whose requests wait for the real one, made by `load` once it succeeds. */
 export function deferredClient(load: () => Promise<AxiosInstance>): DeferredClient {
-  let loaded: Promise<AxiosInstance> | undefined;
-  // A load that failed (offline, say) fails its requests and is tried again by the next one.
-  const client = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
+  const client = loadOnce(load);
   return {
     get: (async (...args: Parameters<AxiosInstance["get"]>) => (await client()).get(...args)) as HttpClient["get"],
     post: (async (...args: Parameters<AxiosInstance["post"]>) => (await client()).post(...args)) as HttpClient["post"],
