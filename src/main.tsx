@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { AppController } from "@/core/init/app_controller";
 import { withSlash } from "@/core/navigation/navigate_routes";
 import { createAppRoot } from "./app_root";
@@ -11,10 +12,14 @@ export async function main(): Promise<void> {
   const initialRoute = withSlash(AppController.instance.initialRoute);
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element to render into");
-  createAppRoot(container).render(
-    <StrictMode>
-      <MyApp initialRoute={initialRoute} />
-    </StrictMode>,
+  const root = createAppRoot(container);
+  // The first screen is drawn in this task, not in one scheduled after it.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp initialRoute={initialRoute} />
+      </StrictMode>,
+    ),
   );
 }
 
