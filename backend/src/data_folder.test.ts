@@ -67,7 +67,7 @@ describe.skipIf(!canMount)("the data folder", { timeout: 30_000 }, () => {
       const sample = await httpRequest(`${server.url}/samples/comic_ink.jpg`);
       expect(sample.status).toBe(200);
     } finally {
-      server.child.kill("SIGKILL");
+      server.killAll();
     }
   });
 
@@ -81,7 +81,7 @@ describe.skipIf(!canMount)("the data folder", { timeout: 30_000 }, () => {
       const failed = startServerProcess({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, "none") }, wrap(dataDir));
       const error = await failed.then(
         (server) => {
-          server.child.kill("SIGKILL");
+          server.killAll();
           throw new Error("The server started.");
         },
         (reason: unknown) => String(reason),

@@ -167,6 +167,8 @@ export interface ServerProcess {
   output(): string;
   /** Settles when the process has ended. */
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Signals the process and every process it started: a wrapper's server too. */
+  killAll(signal?: NodeJS.Signals): void;
 }
 
 /** The `npm run serve` command line: the server's entry, run by Node with tsx. */
@@ -187,7 +189,16 @@ export function startServerProcess(
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own, so that a wrapper's children can be ended with it.
+    detached: true,
   });
+  const killAll = (signal: NodeJS.Signals = "SIGKILL") => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
   let printed = "";
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.on("exit", (code, signal) => resolve({ code, signal })),
@@ -197,7 +208,7 @@ export function startServerProcess(
       printed += chunk.toString("utf8");
       const url = /Pictara is running at (http:\/\/[^\s]+?)\/?\n/.exec(printed)?.[1];
       if (url !== undefined) {
-        resolve({ child, url, port: Number(new URL(url).port), output: () => printed, exited });
+        resolve({ child, url, port: Number(new URL(url).port), output: () => printed, exited, killAll });
       }
     };
     child.stdout.on("data", onOutput);
