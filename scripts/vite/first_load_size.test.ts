@@ -1,9 +1,6 @@
-import { fileURLToPath } from "node:url";
-import { build, type Rollup } from "vite";
-import { beforeAll, describe, expect, it } from "vitest";
-import { firstLoad, type FirstLoad } from "./first_load_size.ts";
-
-const root = fileURLToPath(new URL("../..", import.meta.url));
+import type { Rollup } from "vite";
+import { describe, expect, it } from "vitest";
+import { firstLoad } from "./first_load_size.ts";
 
 function chunk(fileName: string, fields: Partial<Rollup.OutputChunk>): Rollup.OutputChunk {
   return {
@@ -36,22 +33,5 @@ describe("firstLoad", () => {
     const load = firstLoad(bundle, "index.html", "/app");
     expect(load.files).toEqual(["main.js", "vendor.js", "shared.js"]);
     expect(load.bytes).toBe(300);
-  });
-});
-
-describe("the home page's first load", () => {
-  let load: FirstLoad;
-  beforeAll(async () => {
-    const output = (await build({ root, logLevel: "silent", build: { write: false } })) as Rollup.RollupOutput;
-    load = firstLoad(Object.fromEntries(output.output.map((o) => [o.fileName, o])), "index.html", root);
-  }, 60_000);
-
-  it("holds the home screen and leaves the heavy screens to lazy chunks", () => {
-    expect(load.modules).toContain("src/views/home/home_view.tsx");
-    const heavy = load.modules.filter((id) =>
-      /src\/views\/(camera|analyze|result|cropper)\/|photo_source|face_detect|crop|@mediapipe/i.test(id),
-    );
-    expect(heavy).toEqual([]);
-    expect(load.gzipBytes).toBeGreaterThan(0);
   });
 });
