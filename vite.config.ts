@@ -12,7 +12,7 @@ import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
 import { compileHint } from "./scripts/vite/compile_hint.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
-import { readSettings } from "./src/config/settings.ts";
+import { settingText } from "./src/config/settings.ts";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -25,7 +25,8 @@ const appId = process.env.APP_ID ?? String(defaults.APP_ID);
 const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig(({ mode }) => {
-  const app = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  // Read as they stand: the app checks its settings when it starts.
+  const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     base: "./",
     plugins: [
@@ -33,7 +34,8 @@ export default defineConfig(({ mode }) => {
       mediapipeAssets(),
       startupPreloads({
         // With Firebase the configuration comes from the native SDK, not from this address.
-        remoteConfigUrl: app.firebaseEnabled ? undefined : app.remoteConfigUrl,
+        remoteConfigUrl:
+          settingText(env, "VITE_FIREBASE") === "true" ? undefined : settingText(env, "VITE_REMOTE_CONFIG_URL"),
         fonts: FIRST_SCREEN_FONTS,
         // The HTTP client: the home screen's first request needs it.
         modules: [/\/src\/core\/service\/http_client\.ts$/],

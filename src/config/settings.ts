@@ -51,14 +51,19 @@ export class SettingsError extends Error {
   override name = "SettingsError";
 }
 
+type SettingName = keyof typeof DEFAULTS;
+
+/** One setting's text as given, or its default when it is missing or empty; not checked. */
+export function settingText(env: Env, name: SettingName): string {
+  const value = env[name];
+  return typeof value === "string" && value !== "" ? value : DEFAULTS[name];
+}
+
 /** Reads and checks the settings; the error names every invalid one. */
 export function readSettings(env: Env): Settings {
   const problems: string[] = [];
-  const text = (name: keyof typeof DEFAULTS): string => {
-    const value = env[name];
-    return typeof value === "string" && value !== "" ? value : DEFAULTS[name];
-  };
-  const check = (name: keyof typeof DEFAULTS, valid: (v: string) => boolean, rule: string): string => {
+  const text = (name: SettingName): string => settingText(env, name);
+  const check = (name: SettingName, valid: (v: string) => boolean, rule: string): string => {
     const value = text(name);
     if (!valid(value)) problems.push(`${name} ${rule} (got "${value}")`);
     return value;
@@ -101,7 +106,7 @@ export function readSettings(env: Env): Settings {
  * into the bundle, used or not.
  */
 function buildEnv(): Env {
-  const env: Record<keyof typeof DEFAULTS, unknown> = {
+  const env: Record<SettingName, unknown> = {
     VITE_APP_ID: import.meta.env.VITE_APP_ID,
     VITE_REMOTE_CONFIG_URL: import.meta.env.VITE_REMOTE_CONFIG_URL,
     VITE_REMOTE_CONFIG_TIMEOUT_MS: import.meta.env.VITE_REMOTE_CONFIG_TIMEOUT_MS,
