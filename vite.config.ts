@@ -59,8 +59,25 @@ export default defineConfig(({ mode }) => {
       assetsDir: "static",
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
-      rollupOptions: {
+      rolldownOptions: {
         input: { main: fileURLToPath(new URL("./index.html", import.meta.url)) },
+        output: {
+          codeSplitting: {
+            groups: [
+              // React in a first-load file of its own: V8 compiles it on one thread while
+              // it compiles the application's file on another.
+              {
+                name: "react",
+                test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                tags: ["$initial"],
+                priority: 2,
+              },
+              // The rest of the first load stays in the entry; without this group, what the
+              // entry shares with the lazy screens would go to many small files.
+              { name: "app", tags: ["$initial"], priority: 1 },
+            ],
+          },
+        },
       },
     },
     test: {

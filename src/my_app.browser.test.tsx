@@ -11,6 +11,10 @@ import { setAttribution } from "@/platform/attribution";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
+import { themeCubit } from "@/test_support/test_app";
+import { useMediaQueryExtension } from "@/extension/media_query_extension";
+import { AppFrame } from "@/my_app";
+import { createRoot } from "react-dom/client";
 
 function ChooseDark() {
   const cubit = useBloc(ThemeCubit);
@@ -49,6 +53,33 @@ describe("MyApp", () => {
     app = await startApp();
     await act(() => page.viewport(780, 1688));
     await expect.poll(() => windowStyle().getPropertyValue("--dw")).toBe("2px");
+  });
+
+  it("draws the window's readers once at start, and again only when a resize changes the metrics", async () => {
+    await page.viewport(390, 844);
+    const widths: number[] = [];
+    function Reader() {
+      widths.push(useMediaQueryExtension().width);
+      return null;
+    }
+    const cubit = await themeCubit();
+    const root = createRoot(document.body.appendChild(document.createElement("div")));
+    try {
+      await act(() =>
+        root.render(
+          <AppFrame themeCubit={cubit}>
+            <Reader />
+          </AppFrame>,
+        ),
+      );
+      expect(widths).toEqual([390]);
+      await act(() => window.dispatchEvent(new Event("resize")));
+      expect(widths).toEqual([390]);
+      await act(() => page.viewport(780, 1688));
+      await expect.poll(() => widths.at(-1)).toBe(780);
+    } finally {
+      act(() => root.unmount());
+    }
   });
 
   it("starts on the intro the first time and on home once started before", async () => {

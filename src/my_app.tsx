@@ -138,7 +138,8 @@ function useWindowMetrics(active: boolean): MediaQueryData {
   const [metrics, setMetrics] = useState(read);
   useEffect(() => {
     if (!active) return;
-    const update = () => setMetrics(read());
+    // A new object only when something changed: an equal one would re-render every reader.
+    const update = () => setMetrics((current) => sameMetrics(current, read()));
     update();
     window.addEventListener("resize", update);
     window.visualViewport?.addEventListener("resize", update);
@@ -148,6 +149,15 @@ function useWindowMetrics(active: boolean): MediaQueryData {
     };
   }, [active]);
   return metrics;
+}
+
+function sameMetrics(current: MediaQueryData, next: MediaQueryData): MediaQueryData {
+  return current.width === next.width &&
+    current.height === next.height &&
+    current.topPadding === next.topPadding &&
+    current.bottomPadding === next.bottomPadding
+    ? current
+    : next;
 }
 
 let probe: HTMLDivElement | undefined;

@@ -61,16 +61,35 @@ describe("the built page", () => {
   it("keeps the HTTP library out of the entry and fetches its chunk at once", () => {
     expect(load.modules.filter((id) => id.includes("node_modules/axios/"))).toEqual([]);
     const modulePreloads = links("modulepreload").map((link) => link.href!.slice(2));
-    expect(modulePreloads).toEqual([expect.stringMatching(/^static\/http_client-[\w-]+\.js$/)]);
-    expect(files).toContain(modulePreloads[0]);
+    const httpClient = modulePreloads.filter((file) => /^static\/http_client-[\w-]+\.js$/.test(file));
+    expect(httpClient).toHaveLength(1);
+    expect(load.files).not.toContain(httpClient[0]);
+    // Every other preloaded module is one the entry imports anyway.
+    expect(modulePreloads.filter((file) => file !== httpClient[0]).every((file) => load.files.includes(file))).toBe(
+      true,
+    );
+    expect(files).toEqual(expect.arrayContaining(modulePreloads));
   });
 
-  it("opens each entry chunk with the eager-compilation hint, and no lazy chunk", () => {
+  it("loads React in a first-load file of its own, beside the entry", () => {
+    const holding = (module: string) =>
+      chunks.filter((chunk) => chunk.moduleIds.some((id) => id.includes(module))).map((chunk) => chunk.fileName);
+    const react = holding("node_modules/react-dom/");
+    expect(react).toHaveLength(1);
+    expect(load.files).toContain(react[0]);
+    expect(react[0]).not.toBe(load.files[0]);
+    expect(holding("src/views/home/home_view.tsx")).toEqual([load.files[0]]);
+  });
+
+  it("opens each first-load chunk with the eager-compilation hint, and no lazy chunk", () => {
     const opening = (chunk: Rollup.OutputChunk) => chunk.code.split("\n", 1)[0];
-    const entries = chunks.filter((chunk) => chunk.isEntry);
-    expect(entries.map((chunk) => chunk.fileName)).toContainEqual(expect.stringMatching(/^static\/main-/));
-    expect(entries.map(opening)).toEqual(entries.map(() => ALL_FUNCTIONS_CALLED_ON_LOAD));
-    const lazy = chunks.filter((chunk) => !chunk.isEntry);
+    // The bundler's own few helper lines aside.
+    const first = chunks.filter((chunk) => load.files.includes(chunk.fileName) && chunk.name !== "rolldown-runtime");
+    expect(first.map((chunk) => chunk.fileName)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^static\/main-/), expect.stringMatching(/^static\/react-/)]),
+    );
+    expect(first.map(opening)).toEqual(first.map(() => ALL_FUNCTIONS_CALLED_ON_LOAD));
+    const lazy = chunks.filter((chunk) => !load.files.includes(chunk.fileName));
     expect(lazy.length).toBeGreaterThan(0);
     expect(lazy.filter((chunk) => chunk.code.includes(ALL_FUNCTIONS_CALLED_ON_LOAD))).toEqual([]);
   });
