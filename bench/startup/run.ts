@@ -18,7 +18,8 @@ import { precompress } from "../../scripts/precompress.ts";
 import { median } from "../median.ts";
 import { ROOT, startServer } from "../server_process.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+// Fewer runs than this swing by a tenth or more on a shared machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -148,7 +149,11 @@ try {
   console.log(
     `${"bare page".padEnd(12)}${`${bareMs.toFixed(0)} ms`.padStart(14)}${`${bareKib.toFixed(1)} KiB`.padStart(23)}`,
   );
-  console.log(`\nratio app / bare page: ${(appMs / bareMs).toFixed(2)}`);
+  // Each app run against the bare-page run next to it: steadier when the machine's speed drifts.
+  const pairedRatio = median(appRuns.map((run, index) => run.homeVisibleMs / bareRuns[index]!.homeVisibleMs));
+  console.log(
+    `\nratio app / bare page: ${(appMs / bareMs).toFixed(2)} (median of the paired runs' ratios: ${pairedRatio.toFixed(2)})`,
+  );
   console.log(`app scripts before home: ${[...new Set(appRuns.at(-1)?.scripts ?? [])].join(", ")}`);
 } finally {
   await browser?.close();
