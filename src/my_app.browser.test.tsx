@@ -11,10 +11,9 @@ import { setAttribution } from "@/platform/attribution";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
-import { themeCubit } from "@/test_support/test_app";
+import { render, themeCubit } from "@/test_support/test_app";
 import { useMediaQueryExtension } from "@/extension/media_query_extension";
 import { AppFrame } from "@/my_app";
-import { createRoot } from "react-dom/client";
 
 function ChooseDark() {
   const cubit = useBloc(ThemeCubit);
@@ -62,23 +61,19 @@ describe("MyApp", () => {
       widths.push(useMediaQueryExtension().width);
       return null;
     }
-    const cubit = await themeCubit();
-    const root = createRoot(document.body.appendChild(document.createElement("div")));
+    const shown = await render(
+      <AppFrame themeCubit={await themeCubit()}>
+        <Reader />
+      </AppFrame>,
+    );
     try {
-      await act(() =>
-        root.render(
-          <AppFrame themeCubit={cubit}>
-            <Reader />
-          </AppFrame>,
-        ),
-      );
       expect(widths).toEqual([390]);
       await act(() => window.dispatchEvent(new Event("resize")));
       expect(widths).toEqual([390]);
       await act(() => page.viewport(780, 1688));
       await expect.poll(() => widths.at(-1)).toBe(780);
     } finally {
-      act(() => root.unmount());
+      await shown.unmount();
     }
   });
 
