@@ -6,6 +6,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, loadEnv } from "vite";
 import { mediapipeAssets } from "./scripts/vite/mediapipe_assets.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { webApp } from "./scripts/vite/web_app.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
         modules: [/\/src\/core\/service\/http_client\.ts$/],
       }),
       compileHint(),
+      ...webApp(),
       precompress(),
       devBackend(),
       firstLoadSize(),
