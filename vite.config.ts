@@ -14,6 +14,7 @@ import { compileHint } from "./scripts/vite/compile_hint.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
 import { settingText } from "./src/config/settings.ts";
+import browserTargets from "./config/browser_targets.json";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -56,6 +57,8 @@ export default defineConfig(({ mode }) => {
       ),
     },
     build: {
+      // Vite's own default, written out: Android's minimum web view is read from it (capacitor.config.ts).
+      target: browserTargets,
       outDir: "dist",
       // "assets/" is the application's own folder of pictures and translations.
       assetsDir: "static",
