@@ -55,7 +55,12 @@ export function webManifest(): Partial<ManifestOptions> {
     theme_color: light,
     background_color: light,
     categories: ["photo", "entertainment"],
-    icons: APP_ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: "image/png", purpose })),
+    icons: APP_ICONS.map(({ file, size, purpose }) => ({
+      src: file,
+      sizes: `${size}x${size}`,
+      type: "image/png",
+      purpose,
+    })),
     // Chromium's colours for a device in the dark appearance; other browsers take the ones above.
     ...({ user_preferences: { color_scheme_dark: { theme_color: dark, background_color: dark } } } as object),
   };
@@ -151,7 +156,9 @@ export function appIcons(svgPath?: string): Plugin {
       for (const { file, png } of drawn) this.emitFile({ type: "asset", fileName: file, source: png });
     },
     transformIndexHtml() {
-      return [{ tag: "link", attrs: { rel: "apple-touch-icon", href: `${base}${APPLE_TOUCH_ICON.file}` }, injectTo: "head" }];
+      return [
+        { tag: "link", attrs: { rel: "apple-touch-icon", href: `${base}${APPLE_TOUCH_ICON.file}` }, injectTo: "head" },
+      ];
     },
   };
 }

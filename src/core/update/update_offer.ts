@@ -64,7 +64,10 @@ export class UpdateOffer {
       this.#waiting?.();
       this.#waiting = undefined;
       this.#offered = true;
-      void showDialog(this.#options.dialog(() => this.reload()), { barrierDismissible: true });
+      void showDialog(
+        this.#options.dialog(() => this.reload()),
+        { barrierDismissible: true },
+      );
     };
     this.#waiting = navigator.subscribe(showWhenQuiet);
     showWhenQuiet();

@@ -38,9 +38,7 @@ const button = (name: string) => [...(dialog()?.querySelectorAll("button") ?? []
 describe("the offer of a new version", () => {
   it("is a dialog named by its title, with Reload and Later", () => {
     const host = dialog()!;
-    expect(document.getElementById(host.getAttribute("aria-labelledby")!)?.textContent).toBe(
-      "A new version is ready",
-    );
+    expect(document.getElementById(host.getAttribute("aria-labelledby")!)?.textContent).toBe("A new version is ready");
     expect([...host.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Reload", "Later"]);
   });
 
