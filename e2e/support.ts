@@ -33,11 +33,13 @@ export interface Road {
 export interface RoadOptions {
   /** A motion JPEG that Chromium's fake camera shows, allowed without asking; no camera without it. */
   fakeCamera?: string;
+  /** The build to serve instead of dist/ (a copy a test changes, say). */
+  staticDir?: string;
 }
 
 /** The built app behind the stand-in backend on a free loopback port, and a Chromium to drive it. */
 export async function startRoad(options: RoadOptions = {}): Promise<Road> {
-  const staticDir = join(ROOT, "dist");
+  const staticDir = options.staticDir ?? join(ROOT, "dist");
   if (!existsSync(join(staticDir, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error(CHROMIUM_HINT as string);
