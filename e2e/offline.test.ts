@@ -5,7 +5,7 @@ import { chromium, type Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
-import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
+import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, type Road } from "./support.ts";
 
 let road: Road;
 beforeAll(async () => {
@@ -80,17 +80,20 @@ describe("the installed web app", () => {
       await workerServes(page);
 
       await road.stopServer();
-      if (device === "offline") await page.context().setOffline(true);
-      const catalogue = countRequests(page, CATALOGUE_PATH);
-      await page.reload();
-      // The app, not the browser's error page: its first screen, with the dialog over it when offline.
-      await expect.poll(() => page.locator(TOP_PAGE).getAttribute("data-route")).toBe("/home");
-      await expect.poll(() => page.locator(`${TOP_PAGE} h1`).textContent()).toBe("Pick your style");
-      await expect.poll(() => noConnection(page).count()).toBe(dialogs);
-      await expect.poll(() => catalogue.failed).toBeGreaterThan(0);
-
-      await road.startServer();
-      await page.context().setOffline(false);
+      try {
+        if (device === "offline") await page.context().setOffline(true);
+        const catalogue = countRequests(page, CATALOGUE_PATH);
+        await page.reload();
+        // The app, not the browser's error page: its first screen, under the dialog when offline.
+        const home = page.locator('.navigator-page[data-route="/home"]:not([hidden])');
+        await expect.poll(() => home.locator("h1").allTextContents()).toEqual(["Pick your style"]);
+        await expect.poll(() => noConnection(page).count()).toBe(dialogs);
+        await expect.poll(() => catalogue.failed).toBeGreaterThan(0);
+        expect(await page.locator(".navigator-page:not([hidden])").last().getAttribute("data-route")).toBe("/home");
+      } finally {
+        await road.startServer();
+        await page.context().setOffline(false);
+      }
       await expect.poll(() => noConnection(page).count()).toBe(0);
       expect(await catalogueShown(page)).toHaveLength(9);
       // The pictures of the styles seen are kept on the device now.
