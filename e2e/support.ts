@@ -179,7 +179,15 @@ const BACKEND_PATHS = /^\/(api|samples)\/|^\/remote-config\.json$/;
 export async function installAppFiles(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => !BACKEND_PATHS.test(url.pathname),
-    async (route) => route.fulfill({ response: await route.fetch() }),
+    async (route) => {
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } catch (error) {
+        // The test closed the page while this answer was on its way (the service worker
+        // downloads the whole app in the background): nobody is left to take it.
+        if (!/disposed|has been closed/i.test(String(error))) throw error;
+      }
+    },
   );
 }
 
