@@ -30,6 +30,8 @@ const vendorSdks = [
   "firebase/*",
   "@mediapipe/*",
   "capacitor-native-settings",
+  "virtual:pwa-register",
+  "workbox-window",
 ];
 
 export default tseslint.config(

@@ -6,6 +6,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, loadEnv } from "vite";
 import { mediapipeAssets } from "./scripts/vite/mediapipe_assets.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { webApp } from "./scripts/vite/web_app.ts";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
@@ -13,6 +14,7 @@ import { compileHint } from "./scripts/vite/compile_hint.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
 import { settingText } from "./src/config/settings.ts";
+import browserTargets from "./config/browser_targets.json";
 
 const defaults = JSON.parse(readFileSync(new URL("./config/defaults.json", import.meta.url), "utf8")) as Record<
   string,
@@ -41,6 +43,7 @@ export default defineConfig(({ mode }) => {
         modules: [/\/src\/core\/service\/http_client\.ts$/],
       }),
       compileHint(),
+      ...webApp(),
       precompress(),
       devBackend(),
       firstLoadSize(),
@@ -54,6 +57,8 @@ export default defineConfig(({ mode }) => {
       ),
     },
     build: {
+      // Vite's own default, written out: Android's minimum web view is read from it (capacitor.config.ts).
+      target: browserTargets,
       outDir: "dist",
       // "assets/" is the application's own folder of pictures and translations.
       assetsDir: "static",

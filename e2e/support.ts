@@ -23,26 +23,36 @@ export interface Road {
   browser: Browser;
   /** Every request that reached the server, as method and address with its query ("GET /api/x?y=1"). */
   requests: string[];
+  /** Stops the server: the address refuses connections, as a server that is down does. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same address, with the same data (token, samples). */
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface RoadOptions {
   /** A motion JPEG that Chromium's fake camera shows, allowed without asking; no camera without it. */
   fakeCamera?: string;
+  /** The build to serve instead of dist/ (a copy a test changes, say). */
+  staticDir?: string;
 }
 
 /** The built app behind the stand-in backend on a free loopback port, and a Chromium to drive it. */
 export async function startRoad(options: RoadOptions = {}): Promise<Road> {
-  const staticDir = join(ROOT, "dist");
+  const staticDir = options.staticDir ?? join(ROOT, "dist");
   if (!existsSync(join(staticDir, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error(CHROMIUM_HINT as string);
 
   const dataDir = mkdtempSync(join(tmpdir(), "pictara-e2e-"));
-  const server = await build({ dataDir, staticDir, logLevel: "warn", publicUrl: undefined });
   const requests: string[] = [];
-  server.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
-  const address = await server.listen({ host: "127.0.0.1", port: 0 });
+  const listen = async (port: number) => {
+    const server = await build({ dataDir, staticDir, logLevel: "warn", publicUrl: undefined });
+    server.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
+    return { server, address: await server.listen({ host: "127.0.0.1", port }) };
+  };
+  let { server, address } = await listen(0);
+  let running = true;
   const camera = options.fakeCamera
     ? [
         "--use-fake-device-for-media-stream",
@@ -55,9 +65,21 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     baseUrl: `${address}/`,
     browser,
     requests,
+    async stopServer() {
+      if (!running) return;
+      running = false;
+      // Open keep-alive connections too, or the browser would go on reaching it.
+      server.server.closeAllConnections();
+      await server.close();
+    },
+    async startServer() {
+      if (running) return;
+      ({ server, address } = await listen(Number(new URL(address).port)));
+      running = true;
+    },
     async close() {
       await browser.close();
-      await server.close();
+      if (running) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -157,7 +179,15 @@ const BACKEND_PATHS = /^\/(api|samples)\/|^\/remote-config\.json$/;
 export async function installAppFiles(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => !BACKEND_PATHS.test(url.pathname),
-    async (route) => route.fulfill({ response: await route.fetch() }),
+    async (route) => {
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } catch (error) {
+        // The test closed the page while this answer was on its way (the service worker
+        // downloads the whole app in the background): nobody is left to take it.
+        if (!/disposed|has been closed/i.test(String(error))) throw error;
+      }
+    },
   );
 }
 

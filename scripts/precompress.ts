@@ -66,14 +66,23 @@ export async function precompressFolder(folder: string): Promise<Compressed[]> {
 /** The Vite plugin: compresses the build's output folder once everything is written. */
 export function precompress(): Plugin {
   let outDir = "dist";
+  let writes = true;
   return {
     name: "pictara-precompress",
     apply: "build",
+    // After every other plugin has written its files (the service worker among them).
+    enforce: "post",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory (a test's) leaves the folder on disk alone.
+      writes = config.build.write !== false;
     },
-    async closeBundle() {
-      await precompressFolder(outDir);
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        if (writes) await precompressFolder(outDir);
+      },
     },
   };
 }

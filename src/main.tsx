@@ -2,6 +2,11 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { AppController } from "@/core/init/app_controller";
 import { withSlash } from "@/core/navigation/navigate_routes";
+import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { UpdateOffer } from "@/core/update/update_offer";
+import { appUpdates } from "@/platform/app_update";
+import { isNativePlatform } from "@/platform/native";
+import { UpdateReadyDialog } from "@/views/common/update_ready_dialog";
 import { createAppRoot } from "./app_root";
 import { MyApp } from "./my_app";
 import "./index.css";
@@ -21,6 +26,16 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // The web keeps the app on the device through a service worker, which also brings new
+  // versions; a native build has its files, and its updates, in the installed package.
+  if (!isNativePlatform()) {
+    const offer = new UpdateOffer({
+      updates: appUpdates(),
+      navigator: NavigatorManager.instance,
+      dialog: (reload) => <UpdateReadyDialog onReload={reload} />,
+    });
+    void offer.start();
+  }
 }
 
 void main().catch((error: unknown) => {

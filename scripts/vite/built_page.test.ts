@@ -11,9 +11,10 @@ let html = "";
 let files: string[] = [];
 let load: FirstLoad;
 let chunks: Rollup.OutputChunk[] = [];
+let bundle: Record<string, Rollup.OutputAsset | Rollup.OutputChunk> = {};
 beforeAll(async () => {
   const output = (await build({ root, logLevel: "silent", build: { write: false } })) as Rollup.RollupOutput;
-  const bundle = Object.fromEntries(output.output.map((o) => [o.fileName, o]));
+  bundle = Object.fromEntries(output.output.map((o) => [o.fileName, o]));
   const page = bundle["index.html"];
   html = page?.type === "asset" ? String(page.source) : "";
   files = Object.keys(bundle);
@@ -56,6 +57,21 @@ describe("the built page", () => {
       expect(font).toMatchObject({ type: "font/woff2", crossorigin: "anonymous" });
       expect(files).toContain(font.href!.slice(2));
     }
+  });
+
+  it("links the web app's manifest and icons, which the build holds, and keeps the worker's registration lazy", () => {
+    expect(links("manifest")).toEqual([{ rel: "manifest", href: "./manifest.webmanifest" }]);
+    const manifest = JSON.parse(String((bundle["manifest.webmanifest"] as Rollup.OutputAsset).source)) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      "192x192 any",
+      "512x512 any",
+      "512x512 maskable",
+    ]);
+    const touchIcon = links("apple-touch-icon").map((link) => link.href!.slice(2));
+    for (const file of [...manifest.icons.map((icon) => icon.src), ...touchIcon]) expect(files).toContain(file);
+    expect(load.modules.filter((id) => /workbox|virtual:pwa|app_update\/web/.test(id))).toEqual([]);
   });
 
   it("keeps the HTTP library out of the entry and fetches its chunk at once", () => {

@@ -9,3 +9,8 @@ export function firebaseOnNative(): boolean {
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === "android";
 }
+
+/** Inside the Android (or iOS) app, as opposed to a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}

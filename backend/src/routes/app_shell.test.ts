@@ -19,6 +19,9 @@ beforeAll(async () => {
   await writeFile(join(dist, "index.html"), INDEX);
   await writeFile(join(dist, "privacypolicy.html"), "<!doctype html><title>Privacy</title>");
   await writeFile(join(dist, "assets", "translations", "en.json"), '{"home_title": "Pictara"}');
+  await writeFile(join(dist, "sw.js"), 'importScripts("workbox-5c1d0a7e.js");');
+  await writeFile(join(dist, "workbox-5c1d0a7e.js"), "self.workbox = {};");
+  await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Pictara"}');
   const script = join(dist, "static", "main-Bz4k9Q1a.js");
   await writeFile(script, SCRIPT);
   await writeFile(`${script}.br`, brotliCompressSync(SCRIPT));
@@ -65,6 +68,24 @@ describe("the app's pages", () => {
   it("answers a POST to a page address with the JSON 404", async () => {
     const answer = await httpRequest(`${server.url}/home`, { method: "POST", headers: PAGE });
     expect(answer.status).toBe(404);
+  });
+});
+
+describe("the installable app's files", () => {
+  it.each([
+    ["/sw.js", /^(text|application)\/javascript/],
+    ["/workbox-5c1d0a7e.js", /^(text|application)\/javascript/],
+    ["/manifest.webmanifest", /^application\/manifest\+json/],
+  ])("serves %s checked again on every visit, under the same policy as the page", async (path, type) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(type);
+    // A worker kept for a year would keep the old version of the app as long.
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    const policy = String(answer.headers["content-security-policy"]);
+    expect(policy).toMatch(/(^|;)worker-src 'self'/);
+    expect(policy).toMatch(/(^|;)script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
   });
 });
 

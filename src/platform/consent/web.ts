@@ -1,6 +1,6 @@
 import type { Consent, ConsentStatus } from "./definitions";
 
-/** No consent SDK is configured: no form is ever required. */
+/** No consent SDK here (the web, or a build without attribution): no form is ever required. */
 export class NoConsentForm implements Consent {
   requestConsentInfoUpdate(): Promise<{ status: ConsentStatus }> {
     return Promise.resolve({ status: "notRequired" });

@@ -1,0 +1,5 @@
+package app.pictara;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
