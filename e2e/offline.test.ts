@@ -5,7 +5,7 @@ import { chromium, type Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
-import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, type Road } from "./support.ts";
+import { catalogueShown, openApp, startRoad, type Road } from "./support.ts";
 
 let road: Road;
 beforeAll(async () => {
@@ -69,26 +69,28 @@ describe("what the service worker keeps", () => {
 describe("the installed web app", () => {
   it.each([
     { device: "offline", dialogs: 1 },
-    // The device is online but the server is down: the app still starts, and the catalogue
-    // comes once the server is back, by its own retries.
+    // The device is online but the server is down: the app still starts, with no dialog.
     { device: "online", dialogs: 0 },
   ])(
-    "starts from the device with the server down ($device), then loads the catalogue once it is back",
+    "starts from the device with the server down ($device), with the last catalogue and its pictures",
     async ({ device, dialogs }) => {
       const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
       await catalogueShown(page);
       await workerServes(page);
+      // A visit the worker serves: what it shows is kept.
+      await page.reload();
+      await catalogueShown(page);
 
       await road.stopServer();
       try {
         if (device === "offline") await page.context().setOffline(true);
-        const catalogue = countRequests(page, CATALOGUE_PATH);
         await page.reload();
-        // The app, not the browser's error page: its first screen, under the dialog when offline.
+        // The app, not the browser's error page: its first screen, under the dialog when offline,
+        // with the catalogue it showed last and the pictures of its styles.
         const home = page.locator('.navigator-page[data-route="/home"]:not([hidden])');
         await expect.poll(() => home.locator("h1").allTextContents()).toEqual(["Pick your style"]);
         await expect.poll(() => noConnection(page).count()).toBe(dialogs);
-        await expect.poll(() => catalogue.failed).toBeGreaterThan(0);
+        expect(await catalogueShown(page)).toHaveLength(9);
         expect(await page.locator(".navigator-page:not([hidden])").last().getAttribute("data-route")).toBe("/home");
       } finally {
         await road.startServer();

@@ -92,6 +92,19 @@ export const NETWORK_ONLY_NAVIGATIONS = [/\/api\//, /\/samples\//, /\/remote-con
 /** How many style samples the device keeps for the catalogue offline, and for how long. */
 export const SAMPLE_CACHE = { name: "style-samples", maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
 
+/** The last catalogue answer, shown while the backend cannot be reached. */
+export const CATALOGUE_CACHE = { name: "catalogue", maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
+
+const featurePath = (): string =>
+  String(
+    (JSON.parse(readFileSync(new URL("../../config/defaults.json", import.meta.url), "utf8")) as Record<string, unknown>)
+      .FEATURE_PATH,
+  );
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
 export function serviceWorkerOptions(): Partial<VitePWAOptions> {
   return {
     // Registered by the app itself, and only off the native platforms.
@@ -112,6 +125,20 @@ export function serviceWorkerOptions(): Partial<VitePWAOptions> {
       // still waits for the user (see registerType).
       clientsClaim: true,
       runtimeCaching: [
+        {
+          // The catalogue is a POST, which the Cache API cannot key: its last answer is kept
+          // under the address alone (the body names nothing of the user). A backend that the
+          // remote configuration moves elsewhere is not kept.
+          urlPattern: new RegExp(`${escapeRegExp(featurePath())}$`),
+          method: "POST",
+          handler: "NetworkFirst",
+          options: {
+            cacheName: CATALOGUE_CACHE.name,
+            expiration: { maxEntries: 1, maxAgeSeconds: CATALOGUE_CACHE.maxAgeSeconds },
+            cacheableResponse: { statuses: [200] },
+            plugins: [{ cacheKeyWillBeUsed: async ({ request }) => new Request(request.url) }],
+          },
+        },
         {
           // The pictures of the styles the user has seen: shown from the device, refreshed behind.
           urlPattern: ({ url, request }) => request.destination === "image" && url.pathname.includes("/samples/"),
