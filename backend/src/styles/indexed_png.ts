@@ -34,7 +34,8 @@ export function encodeIndexedPng(image: IndexedImage): Buffer {
     SIGNATURE,
     chunk("IHDR", header),
     chunk("PLTE", Buffer.from(palette.buffer, palette.byteOffset, palette.byteLength)),
-    chunk("IDAT", deflateSync(rows, { level: 6 })),
+    // Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
+    chunk("IDAT", deflateSync(rows, { level: 4 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }

@@ -1,15 +1,12 @@
 import type { LabImage } from "./lab.ts";
 
-// The squares' variances are weighted by this power: high picks the smoothest square almost
-// alone, as the classic filter does, lower blends the squares and avoids blocky seams.
-const SHARPNESS = 8;
-
 /**
  * The Kuwahara filter: of the four squares of `radius` pixels that meet at each pixel, the
  * ones whose lightness varies least give its colour, so that flat areas become patches like
  * dabs of paint while edges, which always have a calm side, stay sharp. This is the
- * weighted form (each square weighted by 1 / (1 + variance)^4), which blends where squares
- * are alike; sums over the squares come from summed-area tables, so the cost does not grow
+ * weighted form (each square weighted by 1 / (1 + variance)^4: high powers pick the calmest
+ * square alone, as the classic filter does), which blends where squares are alike and so
+ * avoids blocky seams; sums over the squares come from summed-area tables, so the cost does not grow
  * with the radius.
  */
 export function kuwahara(image: LabImage, radius: number): LabImage {
@@ -57,7 +54,8 @@ export function kuwahara(image: LabImage, radius: number): LabImage {
         const s = y1 * stride + x1;
         const meanL = (sumL[s]! - sumL[q]! - sumL[r]! + sumL[p]!) / count;
         const variance = (sumLL[s]! - sumLL[q]! - sumLL[r]! + sumLL[p]!) / count - meanL * meanL;
-        const weight = 1 / (1 + Math.max(0, variance)) ** (SHARPNESS / 2);
+        const calm = 1 / (1 + Math.max(0, variance));
+        const weight = calm * calm * calm * calm;
         weightSum += weight;
         l += weight * meanL;
         a += (weight * (sumA[s]! - sumA[q]! - sumA[r]! + sumA[p]!)) / count;

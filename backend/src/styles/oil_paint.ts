@@ -14,7 +14,7 @@ const COLOURS = 28;
 const RELIEF_STEPS = 9;
 const RELIEF = 0.22;
 // Oil colours are deeper than the photo's.
-const CHROMA = 1.35;
+const CHROMA = 1.55;
 
 /** Dabs of rich colour laid along the forms, with the relief of the brush strokes in a raking light. */
 export const oilPaint: Style = {

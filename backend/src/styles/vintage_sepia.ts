@@ -8,9 +8,9 @@ import type { Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 // How much of each colour's saturation is left after the years, and the warm cast over all.
-const FADE = 0.4;
+const FADE = 0.22;
 const WARM_A = 5;
-const WARM_B = 20;
+const WARM_B = 24;
 // Blacks lift and whites dim, as on an old print.
 const BLACK = 22;
 const WHITE = 90;

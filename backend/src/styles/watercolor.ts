@@ -19,8 +19,8 @@ const GRAIN = 0.16;
 const LINE = 0.9;
 // Washes are thinner than the photo's colours: this much of the paper shows through.
 const PAPER_SHOWS = 0.22;
-const PAPER = [252, 248, 240] as const;
-const CHROMA = 1.15;
+const PAPER = [253, 251, 246] as const;
+const CHROMA = 1.45;
 const DARKEST = 22;
 
 /** Soft washes of the photo's colours on grainy paper, darker where the pigment pools at their rims. */
