@@ -9,10 +9,14 @@ import { regions } from "./regions.ts";
 import type { Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
-const COLOURS = 28;
-// The light on the paint's relief: this many steps from shadow to highlight.
-const RELIEF_STEPS = 9;
+const COLOURS = 24;
+// The light on the paint's relief, and the dark paint of the drawn features, in this many
+// steps of brightness from DARKEST to BRIGHTEST.
+const STEPS = 10;
+const DARKEST = 0.5;
+const BRIGHTEST = 1.22;
 const RELIEF = 0.22;
+const LINE = 0.5;
 // Oil colours are deeper than the photo's.
 const CHROMA = 1.55;
 
@@ -27,22 +31,26 @@ export const oilPaint: Style = {
     const size = photo.width * 2;
     const colours = regions(dabs, palette, 2).indices;
     const relief = scaled(strokes(image.flow, photo.width), 2).data;
+    // Eyes, brows and mouth painted in with a darker stroke, as a painter would.
+    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 }), 2).data;
     const indices = new Uint8Array(size * size);
+    const scale = (STEPS - 1) / (BRIGHTEST - DARKEST);
     for (let pixel = 0; pixel < indices.length; pixel++) {
-      const step = Math.round((relief[pixel]! * 0.5 + 0.5) * (RELIEF_STEPS - 1));
-      indices[pixel] = colours[pixel]! * RELIEF_STEPS + (step < 0 ? 0 : step >= RELIEF_STEPS ? RELIEF_STEPS - 1 : step);
+      const light = 1 + RELIEF * relief[pixel]! - LINE * (1 - lines[pixel]!);
+      const step = Math.round((light - DARKEST) * scale);
+      indices[pixel] = colours[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
-    const rgb = new Uint8Array(palette.size * RELIEF_STEPS * 3);
+    const rgb = new Uint8Array(palette.size * STEPS * 3);
     for (let colour = 0; colour < palette.size; colour++) {
       const linear = labToLinear(
         palette.colours[colour * 3]!,
         palette.colours[colour * 3 + 1]! * CHROMA,
         palette.colours[colour * 3 + 2]! * CHROMA,
       );
-      for (let step = 0; step < RELIEF_STEPS; step++) {
-        const light = 1 + RELIEF * ((2 * step) / (RELIEF_STEPS - 1) - 1);
+      for (let step = 0; step < STEPS; step++) {
+        const light = DARKEST + step / scale;
         for (let channel = 0; channel < 3; channel++) {
-          rgb[(colour * RELIEF_STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
+          rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
         }
       }
     }

@@ -18,7 +18,7 @@ const WHITE = 90;
 // colours, in this many steps, dithered by the paper's grain.
 const STEPS = 12;
 const CORNERS = 0.5;
-const LINE = 0.35;
+const LINE = 0.7;
 const GRAIN = 0.05;
 
 /** Faded flat colours in a warm sepia cast, softly outlined, darkening towards the corners like an old print. */
@@ -35,7 +35,7 @@ export const vintageSepia: Style = {
     });
     const size = photo.width * 2;
     const colours = regions(image.flat, palette, 4).indices;
-    const lines = scaled(image.lines({ sigma: 1.1, tau: 0.99, phi: 1.2 }), 2).data;
+    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2).data;
     const grain = noise(size, size, 2, 2, 53).data;
     const indices = new Uint8Array(size * size);
     const centre = size / 2;

@@ -8,15 +8,18 @@ import type { Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 // Pigment density is drawn in this many steps; the paper's grain dithers between them.
-const STEPS = 10;
+const STEPS = 8;
+// Lines are drawn over the washes in a brown ink, in this many steps of coverage.
+const LINE_STEPS = 2;
+const LINE_INK = [92, 62, 48] as const;
+const ENTRIES = STEPS + LINE_STEPS;
 const DENSITY_LOW = 0.55;
 const DENSITY_HIGH = 1.75;
 // What raises the density: pigment pooling at the rims of a wash, the uneven flow of the
-// water, the paper's grain, and the drawn lines.
+// water and the paper's grain.
 const RIM = 0.09;
 const FLOW = 0.22;
 const GRAIN = 0.16;
-const LINE = 0.9;
 // Washes are thinner than the photo's colours: this much of the paper shows through.
 const PAPER_SHOWS = 0.22;
 const PAPER = [253, 251, 246] as const;
@@ -38,17 +41,22 @@ export const watercolor: Style = {
     const size = photo.width * 2;
     const washes = regions(image.flat, palette, 4).indices;
     const rims = scaled(rimsOf(image.flat, palette), 4).data;
-    const lines = scaled(image.lines({ sigma: 1.1, tau: 0.99, phi: 1.5 }), 2).data;
+    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2).data;
     const flow = noise(size, size, 96, 3, 11).data;
     const grain = noise(size, size, 2.5, 2, 5).data;
     const indices = new Uint8Array(size * size);
     const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
     for (let pixel = 0; pixel < indices.length; pixel++) {
-      const density = 1 + RIM * rims[pixel]! + FLOW * flow[pixel]! + GRAIN * grain[pixel]! + LINE * (1 - lines[pixel]!);
+      const ink = Math.round((1 - lines[pixel]! + 0.3 * grain[pixel]!) * LINE_STEPS);
+      if (ink > 0) {
+        indices[pixel] = washes[pixel]! * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
+        continue;
+      }
+      const density = 1 + RIM * rims[pixel]! + FLOW * flow[pixel]! + GRAIN * grain[pixel]!;
       const step = Math.round((density - DENSITY_LOW) * scale);
-      indices[pixel] = washes[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+      indices[pixel] = washes[pixel]! * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
-    const rgb = new Uint8Array(palette.size * STEPS * 3);
+    const rgb = new Uint8Array(palette.size * ENTRIES * 3);
     for (let colour = 0; colour < palette.size; colour++) {
       // Watercolour has no black: the darkest washes are lifted towards the middle.
       const wash = labToRgb(
@@ -62,7 +70,14 @@ export const watercolor: Style = {
           // Pigment laid thicker darkens a colour the more, the more saturated the channel.
           const value = wash[channel]!;
           const laid = value - (value - value * value) * (density - 1);
-          rgb[(colour * STEPS + step) * 3 + channel] = Math.max(0, Math.min(1, laid)) * PAPER[channel]!;
+          rgb[(colour * ENTRIES + step) * 3 + channel] = Math.max(0, Math.min(1, laid)) * PAPER[channel]!;
+        }
+      }
+      for (let step = 1; step <= LINE_STEPS; step++) {
+        const share = (0.75 * step) / LINE_STEPS;
+        for (let channel = 0; channel < 3; channel++) {
+          const under = wash[channel]! * PAPER[channel]!;
+          rgb[(colour * ENTRIES + STEPS + step - 1) * 3 + channel] = under * (1 - share) + LINE_INK[channel]! * share;
         }
       }
     }
