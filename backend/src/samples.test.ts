@@ -15,7 +15,8 @@ beforeEach(async () => {
 
 afterEach(() => removeDir(dataDir));
 
-describe("the bundled sample pictures", () => {
+// Renders every style: seconds on a busy machine.
+describe("the bundled sample pictures", { timeout: 60_000 }, () => {
   it("are what the styles make of the bundled portrait (npx tsx scripts/assets/make_samples.ts makes them again)", async () => {
     const portrait = await readPortrait(DEFAULTS.IMAGE_SIZE);
     expect((await readdir(BUNDLED_SAMPLES)).sort()).toEqual(STYLES.map((style) => `${style.featureName}.jpg`).sort());

@@ -51,6 +51,7 @@ let portrait: Photo;
 const answers = new Map<string, Buffer>();
 const labs = new Map<string, Float32Array>();
 
+// Every style renders the portrait once here: seconds on a busy machine.
 beforeAll(async () => {
   portrait = await readPortrait(512);
   for (const style of STYLES) {
@@ -63,7 +64,7 @@ beforeAll(async () => {
       .toBuffer({ resolveWithObject: true });
     labs.set(style.featureName, toLab({ data, width: info.width, height: info.height }).data);
   }
-});
+}, 60_000);
 
 const face = (name: string) => {
   const lab = labs.get(name)!;
@@ -75,7 +76,7 @@ const face = (name: string) => {
   };
 };
 
-describe("every style", () => {
+describe("every style", { timeout: 60_000 }, () => {
   it.each(STYLES.map((style) => style.featureName))(
     "%s answers a palette PNG of twice the photo's size",
     async (name) => {
