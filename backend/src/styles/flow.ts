@@ -53,9 +53,11 @@ export function flowOf(input: Plane, sigma: number): Flow {
     const ee = e[pixel]!;
     const ff = f[pixel]!;
     const gg = g[pixel]!;
-    const largest = (ee + gg + Math.sqrt((ee - gg) * (ee - gg) + 4 * ff * ff)) / 2;
-    let tx = largest - ee;
-    let ty = -ff;
+    // The eigenvector of the smaller eigenvalue, from whichever of its two forms is not
+    // degenerate (each vanishes for edges along one of the axes).
+    const smallest = (ee + gg - Math.sqrt((ee - gg) * (ee - gg) + 4 * ff * ff)) / 2;
+    let tx = ee > gg ? ff : smallest - gg;
+    let ty = ee > gg ? smallest - ee : ff;
     const length = Math.sqrt(tx * tx + ty * ty);
     if (length > 1e-6) {
       tx /= length;
