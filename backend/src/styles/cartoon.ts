@@ -7,7 +7,7 @@ import { flowOf, type Flow } from "./flow.ts";
 import { halved, toLab, type LabImage } from "./lab.ts";
 import type { Photo } from "./photo.ts";
 import { channelOf, gaussian, shrunk, type Plane } from "./plane.ts";
-import { xdog, type XdogOptions } from "./xdog.ts";
+import { withoutSpecks, xdog, type XdogOptions } from "./xdog.ts";
 
 // The photo is blurred just enough to lose JPEG blocks and the steps of an enlarged crop,
 // which edge-preserving smoothing would otherwise keep as edges.
@@ -18,6 +18,8 @@ const DETAIL: BilateralOptions = { spatial: 1.5, range: 8, iterations: 1 };
 // cost what one does at full size, then blurred a little to round the regions' outlines.
 const FLATTEN: BilateralOptions = { spatial: 1.5, range: 8, iterations: 3 };
 const ROUND = 1.25;
+// Blots of ink smaller than this many pixels (of a 512-pixel photo) are texture, not lines.
+const SPECK = 12;
 
 export class Abstraction {
   private flatImage?: LabImage;
@@ -56,9 +58,13 @@ export class Abstraction {
     return this.flowField;
   }
 
-  /** Ink lines (paper 0…1) at the photo's size, smoothed along the flow of the edges. */
+  /**
+   * Ink lines (paper 0…1) at the photo's size, smoothed along the flow of the edges, without
+   * the specks that texture leaves.
+   */
   lines(options: Omit<XdogOptions, "flow">, flowSigma = 3): Plane {
-    return xdog(this.lightness, { ...options, flow: { field: this.flow, sigma: flowSigma } });
+    const paper = xdog(this.lightness, { ...options, flow: { field: this.flow, sigma: flowSigma } });
+    return withoutSpecks(paper, SPECK * (this.photo.width / 512) ** 2);
   }
 }
 

@@ -91,7 +91,8 @@ describe("XDoG lines", () => {
     }
     const field = flowOf(broken, 1);
     const options = { sigma: 0.8, tau: 0.99, phi: 3 };
-    const alongLine = (paper: Plane) => Array.from({ length: SIZE - 16 }, (_, row) => paper.data[(row + 8) * SIZE + 32]!);
+    const alongLine = (paper: Plane) =>
+      Array.from({ length: SIZE - 16 }, (_, row) => paper.data[(row + 8) * SIZE + 32]!);
     const plain = alongLine(xdog(broken, options));
     const joined = alongLine(xdog(broken, { ...options, flow: { field, sigma: 3 } }));
     expect(Math.max(...plain)).toBeGreaterThan(0.5);
@@ -107,7 +108,13 @@ describe("cel palettes", () => {
   };
 
   it("keep a face in one family of skin shades, apart from the wall", () => {
-    const palette = celPalette(picture(face, 1), { hues: 6, shades: 3, familyLightness: 0, hueSeparation: 10, shadeSeparation: 8 });
+    const palette = celPalette(picture(face, 1), {
+      hues: 6,
+      shades: 3,
+      familyLightness: 0,
+      hueSeparation: 10,
+      shadeSeparation: 8,
+    });
     const cheek = palette.nearest(70, 16, 20);
     const wall = palette.nearest(88, 2, 4);
     expect(cheek).not.toBe(wall);

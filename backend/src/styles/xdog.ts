@@ -43,3 +43,57 @@ export function xdog(lightness: Plane, options: XdogOptions): Plane {
   }
   return response;
 }
+
+/**
+ * The lines with every blot of ink smaller than `minArea` pixels (counting pixels more than
+ * half inked, joined by their sides or corners) wiped off, with its soft rim: what texture
+ * leaves behind (grass, stubble, JPEG noise) rather than outlines.
+ */
+export function withoutSpecks(paper: Plane, minArea: number): Plane {
+  const { width, height } = paper;
+  const values = paper.data;
+  const seen = new Uint8Array(values.length);
+  const stack = new Int32Array(values.length);
+  const blot: number[] = [];
+  for (let start = 0; start < values.length; start++) {
+    if (seen[start] || values[start]! >= 0.5) continue;
+    blot.length = 0;
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const at = stack[--top]!;
+      blot.push(at);
+      const x = at % width;
+      const y = (at - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const next = ny * width + nx;
+          if (!seen[next] && values[next]! < 0.5) {
+            seen[next] = 1;
+            stack[top++] = next;
+          }
+        }
+      }
+    }
+    if (blot.length >= minArea) continue;
+    for (const at of blot) {
+      const x = at % width;
+      const y = (at - x) / width;
+      // The blot and its anti-aliased rim, one pixel around it.
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx >= 0 && ny >= 0 && nx < width && ny < height && values[ny * width + nx]! >= 0.5)
+            values[ny * width + nx] = 1;
+        }
+      }
+      values[at] = 1;
+    }
+  }
+  return paper;
+}
