@@ -1,8 +1,7 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
-import { scaled } from "./plane.ts";
-import { enlarged } from "./regions.ts";
+import { channelOf, scaled } from "./plane.ts";
 import type { Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
@@ -20,7 +19,7 @@ export const filmNoir: Style = {
     const image = await Abstraction.of(photo);
     const size = photo.width * 2;
     const split = splitOf(image.flat);
-    const lightness = enlarged(image.flat, 4).l.data;
+    const lightness = scaled(channelOf(image.flat, 0), 4).data;
     const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 }), 2).data;
     const grain = noise(size, size, 1.2, 2, 41).data;
     const indices = new Uint8Array(size * size);

@@ -1,7 +1,6 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
-import { plane, scaled, type Plane } from "./plane.ts";
-import { enlarged } from "./regions.ts";
+import { channelOf, plane, scaled, type Plane } from "./plane.ts";
 import type { Style } from "./style.ts";
 import { hash, kept, noise } from "./texture.ts";
 
@@ -41,7 +40,7 @@ export const pencilSketch: Style = {
     const image = await Abstraction.of(photo);
     const size = photo.width * 2;
     const lines = scaled(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2).data;
-    const lightness = enlarged(image.flat, 4).l.data;
+    const lightness = scaled(channelOf(image.flat, 0), 4).data;
     const hatches = LAYERS.map((layer) => hatching(size, layer).data);
     const grain = noise(size, size, 3, 2, 23).data;
     const indices = new Uint8Array(size * size);

@@ -3,8 +3,7 @@ import { Screen } from "./halftone.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
 import { kMeans } from "./palette.ts";
-import { scaled } from "./plane.ts";
-import { enlarged } from "./regions.ts";
+import { channelOf, scaled } from "./plane.ts";
 import type { Style } from "./style.ts";
 
 // The four inks of the print, darkest first; the third is the one faces are printed in.
@@ -29,7 +28,7 @@ export const popArt: Style = {
     const { thresholds, centres, skinSplit, skinTop } = tones(image.flat);
     const skin = skinMask(image.flat);
     const flatWidth = image.flat.width;
-    const { l } = enlarged(image.flat, 4);
+    const l = scaled(channelOf(image.flat, 0), 4);
     const { width, height } = l;
     const screen = new Screen(10, 15);
     const indices = new Uint8Array(width * height);
@@ -83,7 +82,9 @@ function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinS
     lightness[pixel] = flat.data[at]!;
     if (isSkin(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!)) skin.push(flat.data[at]!);
   }
-  const centres = Array.from(kMeans(lightness, 1, INKS.length)).sort((first, second) => first - second);
+  // Every fourth pixel each way is plenty to place four levels.
+  const sample = lightness.filter((_, pixel) => pixel % 4 === 0 && Math.floor(pixel / flat.width) % 4 === 0);
+  const centres = Array.from(kMeans(sample, 1, INKS.length)).sort((first, second) => first - second);
   while (centres.length < INKS.length) centres.push(centres.at(-1)! + 10);
   const thresholds = centres.slice(1).map((centre, index) => (centre + centres[index]!) / 2);
   // A face that fills a few per cent of the picture is shaded by its own light, not the picture's.

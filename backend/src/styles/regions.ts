@@ -1,6 +1,6 @@
 import type { LabImage } from "./lab.ts";
 import type { LabPalette } from "./palette.ts";
-import { axis, plane, type Plane } from "./plane.ts";
+import { axis } from "./plane.ts";
 
 /** A flat picture at its output size: the palette colour of each pixel. */
 export interface Regions {
@@ -47,35 +47,4 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number): Re
     }
   }
   return { width: outWidth, height: outHeight, indices };
-}
-
-/** The flat picture `factor` times larger (bilinear), as three planes: lightness, a and b. */
-export function enlarged(flat: LabImage, factor: number): { l: Plane; a: Plane; b: Plane } {
-  const { width, height, data } = flat;
-  const l = plane(width * factor, height * factor);
-  const a = plane(l.width, l.height);
-  const b = plane(l.width, l.height);
-  const columns = axis(width, factor);
-  const rows = axis(height, factor);
-  for (let y = 0; y < l.height; y++) {
-    const top = rows.near[y]! * width * 3;
-    const bottom = rows.far[y]! * width * 3;
-    const down = rows.weight[y]!;
-    for (let x = 0; x < l.width; x++) {
-      const across = columns.weight[x]!;
-      const w0 = (1 - across) * (1 - down);
-      const w1 = across * (1 - down);
-      const w2 = (1 - across) * down;
-      const w3 = across * down;
-      const p0 = top + columns.near[x]! * 3;
-      const p1 = top + columns.far[x]! * 3;
-      const p2 = bottom + columns.near[x]! * 3;
-      const p3 = bottom + columns.far[x]! * 3;
-      const at = y * l.width + x;
-      l.data[at] = data[p0]! * w0 + data[p1]! * w1 + data[p2]! * w2 + data[p3]! * w3;
-      a.data[at] = data[p0 + 1]! * w0 + data[p1 + 1]! * w1 + data[p2 + 1]! * w2 + data[p3 + 1]! * w3;
-      b.data[at] = data[p0 + 2]! * w0 + data[p1 + 2]! * w1 + data[p2 + 2]! * w2 + data[p3 + 2]! * w3;
-    }
-  }
-  return { l, a, b };
 }
