@@ -28,7 +28,8 @@ function request(model: string, image: Buffer = photo, gender: string | null = n
   return { encoded_img: image.toString("base64"), model, gender };
 }
 
-describe("generation", () => {
+// Every style, and every pair of answers compared, at 1024 × 1024: seconds on a busy machine.
+describe("generation", { timeout: 60_000 }, () => {
   it("answers a 1024 × 1024 PNG for every style, each unlike the photo and unlike the others", async () => {
     // The photo at the answers' size, to compare with.
     const input = await pixels(await sharp(photo).resize(1024, 1024).png().toBuffer());
