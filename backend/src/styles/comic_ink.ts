@@ -39,9 +39,11 @@ export const comicInk: Style = {
     const dotBlocks = new Int16Array(palette.size).fill(-1);
     const paints: Rgb[] = [];
     for (let colour = 0; colour < palette.size; colour++) {
-      const l = palette.colours[colour * 3]!;
       const a = palette.colours[colour * 3 + 1]! * CHROMA;
       const b = palette.colours[colour * 3 + 2]! * CHROMA;
+      // Pale greys are whites in print: teeth, eyes, glints and walls come out clean.
+      const pale = palette.colours[colour * 3]! >= 72 && Math.sqrt(a * a + b * b) <= 14;
+      const l = pale ? 50 + palette.colours[colour * 3]! / 2 : palette.colours[colour * 3]!;
       blocks[colour] = paints.push(labToRgb(l, a, b)) - 1;
       if (palette.shade[colour] === 0 && palette.shades[colour]! > 1 && l >= DOTLESS_BELOW) {
         dotBlocks[colour] = paints.push(labToRgb(l * 0.55, a, b)) - 1;

@@ -10,13 +10,18 @@ export interface Regions {
   readonly indices: Uint8Array;
 }
 
+// Regions smaller than this many output pixels (a blob some 14 pixels across) are specks:
+// a glint on a cheek, a fleck of texture.
+const SPECK = 200;
+
 /**
  * The flat picture `factor` times larger, each pixel taking the palette colour nearest to the
  * smoothly enlarged (bilinear) colour there: the regions get clean, round outlines at the
- * output size instead of enlarged steps.
+ * output size instead of enlarged steps. Specks of colour are taken into the region around
+ * them first.
  */
 export function regions(flat: LabImage, palette: LabPalette, factor: number): Regions {
-  const { width, height, data } = flat;
+  const { width, height, data } = withoutSpecks(flat, palette, SPECK / (factor * factor));
   const outWidth = width * factor;
   const outHeight = height * factor;
   const indices = new Uint8Array(outWidth * outHeight);
@@ -47,4 +52,63 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number): Re
     }
   }
   return { width: outWidth, height: outHeight, indices };
+}
+
+/**
+ * The picture with every patch of one palette colour smaller than `minArea` pixels painted in
+ * the colour it borders most, so that it vanishes once the regions are cut.
+ */
+function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): LabImage {
+  const { width, height } = flat;
+  const data = flat.data.slice();
+  const labels = new Uint8Array(width * height);
+  for (let pixel = 0, at = 0; pixel < labels.length; pixel++, at += 3) {
+    labels[pixel] = palette.nearest(data[at]!, data[at + 1]!, data[at + 2]!);
+  }
+  const seen = new Uint8Array(labels.length);
+  const stack = new Int32Array(labels.length);
+  const patch: number[] = [];
+  const bordering = new Uint32Array(palette.size);
+  for (let start = 0; start < labels.length; start++) {
+    if (seen[start]) continue;
+    const label = labels[start]!;
+    patch.length = 0;
+    bordering.fill(0);
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const at = stack[--top]!;
+      patch.push(at);
+      const x = at % width;
+      // The four neighbours: left, right, above, below.
+      for (let side = 0; side < 4; side++) {
+        const next =
+          side === 0
+            ? x > 0
+              ? at - 1
+              : -1
+            : side === 1
+              ? x < width - 1
+                ? at + 1
+                : -1
+              : side === 2
+                ? at - width
+                : at + width;
+        if (next < 0 || next >= labels.length) continue;
+        if (labels[next] !== label) bordering[labels[next]!]!++;
+        else if (!seen[next]) {
+          seen[next] = 1;
+          stack[top++] = next;
+        }
+      }
+    }
+    if (patch.length >= minArea) continue;
+    let around = label;
+    for (let colour = 0; colour < palette.size; colour++)
+      if (bordering[colour]! > (bordering[around] ?? 0)) around = colour;
+    if (around === label) continue;
+    for (const at of patch) data.set(palette.colours.subarray(around * 3, around * 3 + 3), at * 3);
+  }
+  return { data, width, height };
 }
