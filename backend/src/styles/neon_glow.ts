@@ -1,6 +1,7 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeGamma, labToLinear, LINEAR, type LabImage } from "./lab.ts";
-import { axis, gaussian, scaled, shrunk } from "./plane.ts";
+import sharp from "sharp";
+import { axis, gaussian, shrunk } from "./plane.ts";
 import type { Style } from "./style.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { quantised } from "./quantise.ts";
@@ -11,9 +12,11 @@ const GROUND = 0.06;
 // sweep across the picture gives them one.
 const SWEEP_FROM = [255, 46, 170] as const;
 const SWEEP_TO = [40, 220, 255] as const;
-// The glow around a tube: a near halo and a wide one, in output pixels.
+// The glow around a tube: a near halo and a wide one, in output pixels (twice the photo's).
 const NEAR = 2.5;
 const WIDE = 8;
+// The picture is one of a few hues on dark: this many colours hold its glow without bands.
+const COLOURS = 160;
 
 // Values per pixel of the flat picture: see paintsOf.
 const PAINT = 7;
@@ -56,16 +59,18 @@ export const neonGlow: Style = {
   featureName: "neon_glow",
   async render(photo) {
     const image = await Abstraction.of(photo);
-    const size = photo.width * 2;
+    // The light is worked out at the photo's size and enlarged smoothly at the end: glowing
+    // tubes are soft anyway, and it is a quarter of the work.
+    const size = photo.width;
     const ink = image.lines({ sigma: 1.1, tau: 0.99, phi: 2, threshold: 0.2 });
     for (let pixel = 0; pixel < ink.data.length; pixel++) ink.data[pixel] = 1 - ink.data[pixel]!;
-    const tube = scaled(ink, 2).data;
-    // Halos are soft: blurred at a quarter of the output size and enlarged.
-    const quarter = shrunk(ink, 2);
-    const paints = paintsOf(image.flat, gaussian(quarter, NEAR / 4).data, gaussian(quarter, WIDE / 4).data);
+    const tube = ink.data;
+    // Halos are blurred at half the photo's size.
+    const half = shrunk(ink, 2);
+    const paints = paintsOf(image.flat, gaussian(half, NEAR / 4).data, gaussian(half, WIDE / 4).data);
     const flatWidth = image.flat.width;
-    const columns = axis(flatWidth, 4);
-    const rows = axis(image.flat.height, 4);
+    const columns = axis(flatWidth, 2);
+    const rows = axis(image.flat.height, 2);
     const out = new Uint8Array(size * size * 3);
     for (let y = 0, pixel = 0; y < size; y++) {
       const top = rows.near[y]! * flatWidth;
@@ -100,6 +105,10 @@ export const neonGlow: Style = {
         }
       }
     }
-    return encodeIndexedPng(quantised(out, size, size));
+    const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
+      .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
+      .raw()
+      .toBuffer();
+    return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
   },
 };

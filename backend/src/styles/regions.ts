@@ -21,7 +21,46 @@ const SPECK = 200;
  * them first.
  */
 export function regions(flat: LabImage, palette: LabPalette, factor: number): Regions {
-  const { width, height, data } = withoutSpecks(flat, palette, SPECK / (factor * factor));
+  const clean = withoutSpecks(flat, palette, SPECK / (factor * factor));
+  if (factor % 2 !== 0) return assigned(clean, palette, factor);
+  // Regions are large: cut them at half the size first, and work out the full size only
+  // near a border, where a coarse pixel has a neighbour of another colour.
+  const coarse = assigned(clean, palette, factor / 2);
+  const { width: coarseWidth, height: coarseHeight } = coarse;
+  const inside = new Uint8Array(coarse.indices.length);
+  for (let y = 1; y < coarseHeight - 1; y++) {
+    for (let x = 1; x < coarseWidth - 1; x++) {
+      const at = y * coarseWidth + x;
+      const label = coarse.indices[at]!;
+      let same = true;
+      for (let dy = -1; dy <= 1 && same; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if (coarse.indices[at + dy * coarseWidth + dx] !== label) {
+            same = false;
+            break;
+          }
+        }
+      }
+      inside[at] = same ? 1 : 0;
+    }
+  }
+  return assigned(clean, palette, factor, (x, y) => {
+    const at = (y >> 1) * coarseWidth + (x >> 1);
+    return inside[at] ? coarse.indices[at]! : -1;
+  });
+}
+
+/**
+ * Each pixel of the picture `factor` times larger: the palette colour nearest to the
+ * bilinearly enlarged colour there, unless `known` already answers for it (−1: it does not).
+ */
+function assigned(
+  flat: LabImage,
+  palette: LabPalette,
+  factor: number,
+  known?: (x: number, y: number) => number,
+): Regions {
+  const { width, height, data } = flat;
   const outWidth = width * factor;
   const outHeight = height * factor;
   const indices = new Uint8Array(outWidth * outHeight);
@@ -33,6 +72,11 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number): Re
     const bottom = rows.far[y]! * width * 3;
     const down = rows.weight[y]!;
     for (let x = 0; x < outWidth; x++) {
+      const answer = known ? known(x, y) : -1;
+      if (answer >= 0) {
+        indices[y * outWidth + x] = answer;
+        continue;
+      }
       const left = columns.near[x]! * 3;
       const right = columns.far[x]! * 3;
       const across = columns.weight[x]!;
