@@ -85,8 +85,8 @@ export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
   const directions = flow.data;
   const shrink = flow.width / width;
   const flowWidth = flow.width;
-  // Steps of one and a half pixels: half again as few samples for nearly the same line.
-  const stride = 1.5;
+  // Steps of two pixels: half as many samples as single steps, for nearly the same line.
+  const stride = 2;
   const steps = Math.max(1, Math.ceil((2 * sigma) / stride));
   const weights = new Float32Array(steps + 1);
   for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * stride) ** 2) / (2 * sigma * sigma));

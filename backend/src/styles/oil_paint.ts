@@ -29,7 +29,7 @@ export const oilPaint: Style = {
     const dabs = kuwahara(image.photo, 5);
     const palette = labPalette(dabs, COLOURS, 8);
     const size = photo.width * 2;
-    const colours = regions(dabs, palette, 2).indices;
+    const colours = regions(dabs, palette, 2, { despeckle: false }).indices;
     const relief = scaled(strokes(image.flow, photo.width), 2).data;
     // Eyes, brows and mouth painted in with a darker stroke, as a painter would.
     const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 }), 2).data;
@@ -64,7 +64,7 @@ export const oilPaint: Style = {
  * leave them; their slope towards the light is the shading.
  */
 function strokes(flow: Parameters<typeof alongFlow>[1], size: number) {
-  const bristles = alongFlow(noise(size, size, 1, 1, 31), flow, 4);
+  const bristles = alongFlow(noise(size, size, 1, 1, 31), flow, 3);
   const height = bristles.data;
   const out = new Float32Array(height.length);
   for (let y = 1; y < size - 1; y++) {

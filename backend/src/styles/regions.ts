@@ -14,13 +14,19 @@ export interface Regions {
 // a glint on a cheek, a fleck of texture.
 const SPECK = 200;
 
+export interface RegionOptions {
+  /** Whether specks of colour are taken into the region around them first (yes unless told). */
+  readonly despeckle?: boolean;
+}
+
 /**
  * The flat picture `factor` times larger, each pixel taking the palette colour nearest to the
  * smoothly enlarged (bilinear) colour there: the regions get clean, round outlines at the
  * output size instead of enlarged steps. Specks of colour are taken into the region around
- * them first.
+ * them first, unless told otherwise (a painting's dabs are meant to be small).
  */
-export function regions(flat: LabImage, palette: LabPalette, factor: number): Regions {
+export function regions(flat: LabImage, palette: LabPalette, factor: number, options: RegionOptions = {}): Regions {
+  if (options.despeckle === false) return assigned(flat, palette, factor);
   const clean = withoutSpecks(flat, palette, SPECK / (factor * factor));
   if (factor % 2 !== 0) return assigned(clean, palette, factor);
   // Regions are large: cut them at half the size first, and work out the full size only
