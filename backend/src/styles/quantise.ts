@@ -1,12 +1,17 @@
 import type { IndexedImage } from "./indexed_png.ts";
 import { kMeans } from "./palette.ts";
 
+// Cells of the cache: finer in the darks, where the eye tells small steps apart, so that a
+// dark ground keeps its gradients.
+const LEVELS = 40;
+const LEVEL = Uint8Array.from({ length: 256 }, (_, value) => Math.round((LEVELS - 1) * (value / 255) ** 0.6));
+
 /**
  * An RGB picture reduced to at most `colours` colours of its own (a median cut of a sample,
  * refined by k-means), each pixel taking the nearest. sharp's palette output does this with
  * libimagequant far more carefully, and several times more slowly than a whole style; for
  * pictures of soft gradients on few hues this is enough. Answers are kept per cell of
- * 4 × 4 × 4 RGB values, so each cell's search runs once.
+ * a few RGB values (LEVELS), so each cell's search runs once.
  */
 export function quantised(rgb: Uint8Array, width: number, height: number, colours = 256): IndexedImage {
   const pixels = width * height;
@@ -19,13 +24,13 @@ export function quantised(rgb: Uint8Array, width: number, height: number, colour
   }
   const centres = kMeans(samples, 3, colours, 2);
   const size = centres.length / 3;
-  const cache = new Int16Array(64 * 64 * 64).fill(-1);
+  const cache = new Int16Array(LEVELS * LEVELS * LEVELS).fill(-1);
   const indices = new Uint8Array(pixels);
   for (let pixel = 0; pixel < pixels; pixel++) {
     const r = rgb[pixel * 3]!;
     const g = rgb[pixel * 3 + 1]!;
     const b = rgb[pixel * 3 + 2]!;
-    const cell = ((r >> 2) << 12) | ((g >> 2) << 6) | (b >> 2);
+    const cell = (LEVEL[r]! * LEVELS + LEVEL[g]!) * LEVELS + LEVEL[b]!;
     let found = cache[cell]!;
     if (found < 0) {
       found = 0;
