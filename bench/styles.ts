@@ -1,9 +1,12 @@
 // Times every style on a 512 × 512 photo, the size the app uploads, against the bare
 // pipeline of the same photo (sharp decodes the JPEG and encodes a PNG). A style's time
-// is the whole generation: decoding, cropping and scaling (readPhoto), then the style.
-// Runs alternate between the style and the bare pipeline, so that both see the same
-// machine. Informational only.
+// is the whole generation: decoding, cropping and scaling (readPhoto), then the style and
+// its 1024 × 1024 PNG. Everything runs on one core (one process, one libvips thread), as a
+// generation does in the server. Runs alternate between the style and the bare pipeline,
+// so that both see the same machine; other work on the machine shows in the load average
+// printed with the figures. Informational only.
 import { readFile } from "node:fs/promises";
+import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { sizeImageThreads } from "../backend/src/image_threads.ts";
@@ -24,6 +27,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+const load = () => loadavg().map((value) => value.toFixed(2)).join(" ");
+const loadBefore = load();
 const rows: { style: string; median: number; bare: number; kib: number }[] = [];
 for (const style of STYLES) {
   const generate = async () => style.render(await readPhoto(bytes, 512));
@@ -41,7 +46,8 @@ for (const style of STYLES) {
 
 const bareKib = (await bare()).length / 1024;
 console.log(`Styles on a 512 × 512 photo, median of ${RUNS} runs each, against sharp's bare decode + PNG encode`);
-console.log(`(${bareKib.toFixed(0)} KiB PNG; sharp uses ${sharp.concurrency()} thread(s) per image)\n`);
+console.log(`(${bareKib.toFixed(0)} KiB PNG; sharp uses ${sharp.concurrency()} thread(s) per image)`);
+console.log(`load average ${loadBefore} before, ${load()} after\n`);
 console.log(
   `${"style".padEnd(16)}${"ms".padStart(8)}${"bare ms".padStart(9)}${"ratio".padStart(7)}${"PNG KiB".padStart(9)}`,
 );

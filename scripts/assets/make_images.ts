@@ -45,136 +45,33 @@ async function saveJpeg(image: Sharp, name: string): Promise<void> {
   await image.jpeg({ quality: 80, mozjpeg: true }).toFile(out(name));
 }
 
-// ---------- cartoon effect: smoothed colour, posterised shading, dark outlines ----------
+// ---------- the intro's avatars: the app's own comic style, so they show what users get ----------
 
-interface Raw {
-  data: Buffer;
-  width: number;
-  height: number;
-}
+const { comicInk } = await import("../../backend/src/styles/comic_ink.ts");
 
-async function rgbRaw(image: Sharp): Promise<Raw> {
-  const { data, info } = await image.removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true });
-  if (info.channels !== 3) throw new Error(`expected RGB, got ${info.channels} channels`);
-  return { data, width: info.width, height: info.height };
-}
-
-async function greyRaw(image: Sharp): Promise<Buffer> {
-  const { data, info } = await image.extractChannel(0).raw().toBuffer({ resolveWithObject: true });
-  if (info.channels !== 1) throw new Error(`expected grey, got ${info.channels} channels`);
-  return data;
-}
-
-const fromRgb = (r: Raw): Sharp => sharp(r.data, { raw: { width: r.width, height: r.height, channels: 3 } });
-
-// Edge-preserving smoothing (sharp has none): flattens skin and fur while keeping outlines.
-function bilateral(img: Raw, radius: number, sigmaSpace: number, sigmaRange: number): Raw {
-  const { data, width, height } = img;
-  const result = Buffer.alloc(data.length);
-  const spatial: number[] = [];
-  for (let dy = -radius; dy <= radius; dy++) {
-    for (let dx = -radius; dx <= radius; dx++)
-      spatial.push(Math.exp(-(dx * dx + dy * dy) / (2 * sigmaSpace * sigmaSpace)));
-  }
-  // indexed by the sum of the three channel differences
-  const range = new Float64Array(766);
-  for (let d = 0; d < range.length; d++) range[d] = Math.exp(-(d * d) / (6 * sigmaRange * sigmaRange));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const r0 = data[i] ?? 0;
-      const g0 = data[i + 1] ?? 0;
-      const b0 = data[i + 2] ?? 0;
-      let sr = 0;
-      let sg = 0;
-      let sb = 0;
-      let total = 0;
-      let k = 0;
-      for (let dy = -radius; dy <= radius; dy++) {
-        const yy = Math.min(height - 1, Math.max(0, y + dy));
-        for (let dx = -radius; dx <= radius; dx++, k++) {
-          const j = (yy * width + Math.min(width - 1, Math.max(0, x + dx))) * 3;
-          const r = data[j] ?? 0;
-          const g = data[j + 1] ?? 0;
-          const b = data[j + 2] ?? 0;
-          const w = (spatial[k] ?? 0) * (range[Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0)] ?? 0);
-          sr += r * w;
-          sg += g * w;
-          sb += b * w;
-          total += w;
-        }
-      }
-      result[i] = sr / total;
-      result[i + 1] = sg / total;
-      result[i + 2] = sb / total;
-    }
-  }
-  return { data: result, width, height };
-}
-
-// Posterise in YCbCr: coarse brightness bands (the cel shading), finer colour steps.
-function posterise(img: Raw, lumaStep: number, chromaStep: number): Raw {
-  const { data } = img;
-  const result = Buffer.alloc(data.length);
-  const clamp = (v: number): number => Math.max(0, Math.min(255, Math.round(v)));
-  for (let i = 0; i < data.length; i += 3) {
-    const r = data[i] ?? 0;
-    const g = data[i + 1] ?? 0;
-    const b = data[i + 2] ?? 0;
-    const y = Math.round((0.299 * r + 0.587 * g + 0.114 * b) / lumaStep) * lumaStep + lumaStep * 0.15;
-    const cb = Math.round((-0.1687 * r - 0.3313 * g + 0.5 * b) / chromaStep) * chromaStep;
-    const cr = Math.round((0.5 * r - 0.4187 * g - 0.0813 * b) / chromaStep) * chromaStep;
-    result[i] = clamp(y + 1.402 * cr);
-    result[i + 1] = clamp(y - 0.3441 * cb - 0.7141 * cr);
-    result[i + 2] = clamp(y + 1.772 * cb);
-  }
-  return { data: result, width: img.width, height: img.height };
-}
-
-interface CartoonOptions {
-  lumaStep: number; // width of a brightness band, 0..255
-  chromaStep: number;
-  lineContrast: number; // how much darker than its surroundings a pixel must be to become ink
-  lineSpread: number; // blur sigma of the surroundings; larger gives bolder lines
-}
-
-async function cartoon(image: Sharp, o: CartoonOptions): Promise<Sharp> {
-  const base = await rgbRaw(image.modulate({ saturation: 1.35, brightness: 1.04 }));
-  const smooth = bilateral(bilateral(base, 4, 3, 18), 4, 3, 18);
-  const colour = await rgbRaw(fromRgb(posterise(smooth, o.lumaStep, o.chromaStep)).median(7));
-
-  // Ink where the smoothed image is darker than its neighbourhood (an adaptive threshold).
-  const greyPng = await fromRgb(smooth).greyscale().png().toBuffer();
-  const grey = await greyRaw(sharp(greyPng));
-  const around = await greyRaw(sharp(greyPng).blur(o.lineSpread));
-  const n = base.width * base.height;
-  const ink = Buffer.alloc(n);
-  for (let i = 0; i < n; i++) ink[i] = (around[i] ?? 0) - (grey[i] ?? 0) > o.lineContrast ? 255 : 0;
-  const lines = await greyRaw(
-    sharp(ink, { raw: { width: base.width, height: base.height, channels: 1 } })
-      .median(3)
-      .blur(0.8),
-  );
-
-  const inkColour = [34, 24, 40];
-  const { data } = colour;
-  for (let i = 0; i < n; i++) {
-    const a = ((lines[i] ?? 0) / 255) * 0.9;
-    for (let c = 0; c < 3; c++)
-      data[i * 3 + c] = Math.round((data[i * 3 + c] ?? 0) * (1 - a) + (inkColour[c] ?? 0) * a);
-  }
-  return fromRgb(colour);
+/** A square picture drawn by the comic style (a 512-pixel upload, as the app sends), as a PNG twice that size. */
+async function comic(square: Sharp): Promise<Buffer> {
+  const { data, info } = await square
+    .resize(512, 512, { fit: "cover", kernel: "lanczos3" })
+    .removeAlpha()
+    .toColourspace("srgb")
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return comicInk.render({ data, width: info.width, height: info.height });
 }
 
 // ---------- photo-based pictures ----------
 
 async function womanPixar(): Promise<void> {
-  // Portrait crop around the face, 440:390 like the intro's picture box.
-  const crop = sharp(src("astronaut.png"))
-    .extract({ left: 3, top: 0, width: 454, height: 512 })
-    .resize(720, 812, { kernel: "lanczos3" });
-  const art = await cartoon(crop, { lumaStep: 30, chromaStep: 12, lineContrast: 8, lineSpread: 4 });
-  await savePng(art, "woman_pixar.png");
+  // A square around the face, drawn, then cut to the intro's picture box (390:440).
+  const art = await comic(sharp(src("astronaut.png")).extract({ left: 3, top: 0, width: 454, height: 454 }));
+  const width = Math.round((1024 * 390) / 440);
+  await savePng(
+    sharp(art)
+      .extract({ left: Math.round((1024 - width) / 2), top: 0, width, height: 1024 })
+      .resize(720, 812, { kernel: "lanczos3" }),
+    "woman_pixar.png",
+  );
 }
 
 // The onboarding picture is tall (about 3:5) but the cat photo is landscape: the cartoon of
@@ -183,12 +80,9 @@ async function womanPixar(): Promise<void> {
 async function catPixar(): Promise<Sharp> {
   const w = 720;
   const h = 1200;
-  const face = sharp(src("chelsea.png"))
-    .extract({ left: 90, top: 0, width: 300, height: 300 })
-    .resize(w, w, { kernel: "lanczos3" });
-  const art = await (
-    await cartoon(face, { lumaStep: 30, chromaStep: 12, lineContrast: 10, lineSpread: 4 })
-  )
+  const face = sharp(src("chelsea.png")).extract({ left: 90, top: 0, width: 300, height: 300 });
+  const art = await sharp(await comic(face))
+    .resize(w, w, { kernel: "lanczos3" })
     .png()
     .toBuffer();
   const { dominant } = await sharp(art)

@@ -28,9 +28,11 @@ function request(model: string, image: Buffer = photo, gender: string | null = n
   return { encoded_img: image.toString("base64"), model, gender };
 }
 
-describe("generation", () => {
-  it("answers a 512 × 512 PNG for every style, each unlike the photo and unlike the others", async () => {
-    const input = await pixels(photo);
+// Every style, and every pair of answers compared, at 1024 × 1024: seconds on a busy machine.
+describe("generation", { timeout: 60_000 }, () => {
+  it("answers a 1024 × 1024 PNG for every style, each unlike the photo and unlike the others", async () => {
+    // The photo at the answers' size, to compare with.
+    const input = await pixels(await sharp(photo).resize(1024, 1024).png().toBuffer());
     const outputs = new Map<string, RawImage>();
     for (const style of STYLES) {
       const response = await generate(request(style.featureName));
@@ -42,8 +44,8 @@ describe("generation", () => {
       const image = await pixels(png);
       expect({ format: image.format, width: image.width, height: image.height }).toEqual({
         format: "png",
-        width: 512,
-        height: 512,
+        width: 1024,
+        height: 1024,
       });
       outputs.set(style.featureName, image);
     }
@@ -81,7 +83,7 @@ describe("generation", () => {
     const wide = await sharp(photo).extend({ left: 256, right: 256, background: "#000" }).jpeg().toBuffer();
     const response = await generate(request("pixel_art", wide));
     const image = await pixels(Buffer.from(response.json().data.result, "base64"));
-    expect([image.width, image.height]).toEqual([512, 512]);
+    expect([image.width, image.height]).toEqual([1024, 1024]);
   });
 });
 

@@ -1,29 +1,114 @@
-import { LIGHT_SIDE, open, openLayer, overlay, saturation, toLayer, toPng } from "./photo.ts";
+import { Abstraction } from "./cartoon.ts";
+import { encodeGamma, labToLinear, LINEAR, type LabImage } from "./lab.ts";
+import sharp from "sharp";
+import { axis, gaussian, shrunk } from "./plane.ts";
 import type { Style } from "./style.ts";
+import { encodeIndexedPng } from "./indexed_png.ts";
+import { quantised } from "./quantise.ts";
 
-// Outlines: the light side of edges, without responses below LINE_FLOOR (texture), turned up.
-const LINE_GAIN = 4;
-const LINE_FLOOR = 2;
-// The glow: the outlines blurred and turned up far, so that their cores saturate to white.
-const GLOW_GAIN = 6;
+// The ground: the picture's own regions, this dim, so that a face still reads in the dark.
+const GROUND = 0.06;
+// Tubes take the hue of what they outline; where that has little colour, a pink-to-cyan
+// sweep across the picture gives them one.
+const SWEEP_FROM = [255, 46, 170] as const;
+const SWEEP_TO = [40, 220, 255] as const;
+// The glow around a tube: a near halo and a wide one, in output pixels (twice the photo's).
+const NEAR = 2.5;
+const WIDE = 8;
+// The picture is one of a few hues on dark: this many colours hold its glow without bands.
+const COLOURS = 160;
 
-/** The photo's outlines in its own colours, glowing on black. */
+// Values per pixel of the flat picture: see paintsOf.
+const PAINT = 7;
+
+/**
+ * For each pixel of the flat picture, in linear light: the dim ground (3 values), the colour
+ * of a tube there (3 values: the region's hue at full strength, blended into the sweep where
+ * the region is grey), and the halo of the tubes around it.
+ */
+function paintsOf(flat: LabImage, near: Float32Array, wide: Float32Array): Float32Array {
+  const { width, height, data } = flat;
+  const paints = new Float32Array(width * height * PAINT);
+  const sweep = [0, 1, 2].map((channel) => [LINEAR[SWEEP_FROM[channel]!]!, LINEAR[SWEEP_TO[channel]!]!] as const);
+  for (let y = 0, pixel = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, pixel++) {
+      const l = data[pixel * 3]!;
+      const a = data[pixel * 3 + 1]!;
+      const b = data[pixel * 3 + 2]!;
+      const chroma = Math.sqrt(a * a + b * b);
+      const own = Math.min(1, chroma / 18);
+      const scale = chroma > 0 ? 70 / chroma : 0;
+      const hue = labToLinear(65, a * scale, b * scale);
+      const ground = labToLinear(l, a, b);
+      const along = (x + y) / (width + height);
+      const at = pixel * PAINT;
+      for (let channel = 0; channel < 3; channel++) {
+        const [from, to] = sweep[channel]!;
+        paints[at + channel] = GROUND * Math.max(0, ground[channel]!);
+        paints[at + 3 + channel] =
+          own * Math.max(0, Math.min(1, hue[channel]!)) + (1 - own) * (from + (to - from) * along);
+      }
+      paints[at + 6] = 0.9 * near[pixel]! + 0.55 * wide[pixel]!;
+    }
+  }
+  return paints;
+}
+
+/** The photo's outlines as glowing neon tubes in its own colours, over its dim shapes on a dark ground. */
 export const neonGlow: Style = {
   featureName: "neon_glow",
   async render(photo) {
-    const lines = await toLayer(
-      open(photo)
-        .greyscale()
-        .blur(2.2)
-        .convolve(LIGHT_SIDE)
-        .linear(LINE_GAIN, -LINE_GAIN * LINE_FLOOR),
-      1,
-    );
-    const light = await toLayer(openLayer(lines).blur(2).linear(GLOW_GAIN, 0), 1);
-    return toPng(
-      open(photo)
-        .recomb(saturation(3, 1.4))
-        .composite([overlay(light, "multiply")]),
-    );
+    const image = await Abstraction.of(photo);
+    // The light is worked out at the photo's size and enlarged smoothly at the end: glowing
+    // tubes are soft anyway, and it is a quarter of the work.
+    const size = photo.width;
+    const ink = image.lines({ sigma: 1.1, tau: 0.99, phi: 2, threshold: 0.2 });
+    for (let pixel = 0; pixel < ink.data.length; pixel++) ink.data[pixel] = 1 - ink.data[pixel]!;
+    const tube = ink.data;
+    // Halos are blurred at half the photo's size.
+    const half = shrunk(ink, 2);
+    const paints = paintsOf(image.flat, gaussian(half, NEAR / 4).data, gaussian(half, WIDE / 4).data);
+    const flatWidth = image.flat.width;
+    const columns = axis(flatWidth, 2);
+    const rows = axis(image.flat.height, 2);
+    const out = new Uint8Array(size * size * 3);
+    for (let y = 0, pixel = 0; y < size; y++) {
+      const top = rows.near[y]! * flatWidth;
+      const bottom = rows.far[y]! * flatWidth;
+      const down = rows.weight[y]!;
+      for (let x = 0; x < size; x++, pixel++) {
+        const across = columns.weight[x]!;
+        const p0 = (top + columns.near[x]!) * PAINT;
+        const p1 = (top + columns.far[x]!) * PAINT;
+        const p2 = (bottom + columns.near[x]!) * PAINT;
+        const p3 = (bottom + columns.far[x]!) * PAINT;
+        const w0 = (1 - across) * (1 - down);
+        const w1 = across * (1 - down);
+        const w2 = (1 - across) * down;
+        const w3 = across * down;
+        const halo = paints[p0 + 6]! * w0 + paints[p1 + 6]! * w1 + paints[p2 + 6]! * w2 + paints[p3 + 6]! * w3;
+        const glow = tube[pixel]! + halo;
+        // A tube's core burns white.
+        const core = Math.max(0, tube[pixel]! - 0.6) * 1.5;
+        for (let channel = 0; channel < 3; channel++) {
+          const ground =
+            paints[p0 + channel]! * w0 +
+            paints[p1 + channel]! * w1 +
+            paints[p2 + channel]! * w2 +
+            paints[p3 + channel]! * w3;
+          const colour =
+            paints[p0 + 3 + channel]! * w0 +
+            paints[p1 + 3 + channel]! * w1 +
+            paints[p2 + 3 + channel]! * w2 +
+            paints[p3 + 3 + channel]! * w3;
+          out[pixel * 3 + channel] = encodeGamma(ground + colour * glow + core);
+        }
+      }
+    }
+    const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
+      .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
+      .raw()
+      .toBuffer();
+    return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
   },
 };

@@ -1,35 +1,104 @@
-import sharp from "sharp";
-import { stretch } from "./layer_bytes.ts";
-import { open, toLayer, toPng } from "./photo.ts";
+import { Abstraction } from "./cartoon.ts";
+import { Screen } from "./halftone.ts";
+import { encodeIndexedPng } from "./indexed_png.ts";
+import { isSkin, type LabImage } from "./lab.ts";
+import { kMeans } from "./palette.ts";
+import { channelOf, scaled } from "./plane.ts";
 import type { Style } from "./style.ts";
 
-const SHADOW = [230, 0, 126] as const;
-const HIGHLIGHT = [255, 236, 0] as const;
-const LEVELS = 4;
+// The four inks of the print, darkest first; the third is the one faces are printed in.
+const INKS = [
+  [40, 36, 124],
+  [232, 28, 112],
+  [255, 154, 132],
+  [255, 224, 48],
+] as const;
+const SKIN_BAND = 2;
+const OUTLINE = [22, 18, 30] as const;
+const INK_STEPS = 4;
+// The share of each band, from its darker edge, that is dotted.
+const DOTTED = 0.6;
 
-/** Four grey levels mapped onto a magenta-to-yellow duotone, as in a screen print. */
+/** Four vivid flat inks by tone, faces in the pink one, halftone dots where tones meet, bold outlines. */
 export const popArt: Style = {
   featureName: "pop_art",
   async render(photo) {
-    const grey = await toLayer(open(photo).greyscale().blur(0.8), 1);
-    const { gain, offset } = stretch(grey);
-    // One colour per grey value: the stretched grey cut into equal bands, each band a step
-    // from the shadow colour to the highlight colour.
-    const table = new Uint8Array(256 * 3);
-    for (let value = 0; value < 256; value++) {
-      const level = Math.min(LEVELS - 1, Math.max(0, Math.floor(((value * gain + offset) / 256) * LEVELS)));
-      for (let channel = 0; channel < 3; channel++) {
-        const low = SHADOW[channel] ?? 0;
-        table[value * 3 + channel] = Math.round(low + (((HIGHLIGHT[channel] ?? 0) - low) * level) / (LEVELS - 1));
+    const image = await Abstraction.of(photo);
+    const lines = scaled(image.lines({ sigma: 1.6, tau: 0.99, phi: 3, threshold: 0.4 }), 2).data;
+    const { thresholds, centres, skinSplit, skinTop } = tones(image.flat);
+    const skin = skinMask(image.flat);
+    const flatWidth = image.flat.width;
+    const l = scaled(channelOf(image.flat, 0), 4);
+    const { width, height } = l;
+    const screen = new Screen(10, 15);
+    const indices = new Uint8Array(width * height);
+    for (let y = 0, pixel = 0; y < height; y++) {
+      for (let x = 0; x < width; x++, pixel++) {
+        const lightness = l.data[pixel]!;
+        let band: number;
+        let floor: number;
+        let top: number;
+        if (skinSplit !== undefined && skin[(y >> 2) * flatWidth + (x >> 2)]) {
+          // Faces stay in the skin ink, their shadows in the next darker one.
+          band = lightness >= skinSplit ? SKIN_BAND : SKIN_BAND - 1;
+          floor = band === SKIN_BAND ? skinSplit : thresholds[0]!;
+          top = band === SKIN_BAND ? skinTop! : centres[band]!;
+        } else {
+          band = 0;
+          while (band < thresholds.length && lightness >= thresholds[band]!) band++;
+          floor = band > 0 ? thresholds[band - 1]! : 0;
+          top = centres[band]!;
+        }
+        // Just above the darker edge of its band, a tone breaks into dots of the next darker ink.
+        if (band > 0) {
+          const rise = (lightness - floor) / Math.max(1, top - floor);
+          if (rise < DOTTED && screen.ink(x, y, 0.45 * (1 - Math.max(0, rise) / DOTTED)) >= 0.5) band--;
+        }
+        const ink = Math.round((1 - lines[pixel]!) * (INK_STEPS - 1));
+        indices[pixel] = band * INK_STEPS + ink;
       }
     }
-    const colours = Buffer.alloc(grey.data.length * 3);
-    for (let pixel = 0; pixel < grey.data.length; pixel++) {
-      const entry = (grey.data[pixel] ?? 0) * 3;
-      colours[pixel * 3] = table[entry] ?? 0;
-      colours[pixel * 3 + 1] = table[entry + 1] ?? 0;
-      colours[pixel * 3 + 2] = table[entry + 2] ?? 0;
+    const palette = new Uint8Array(INKS.length * INK_STEPS * 3);
+    for (const [band, colour] of INKS.entries()) {
+      for (let step = 0; step < INK_STEPS; step++) {
+        const share = step / (INK_STEPS - 1);
+        for (let channel = 0; channel < 3; channel++) {
+          palette[(band * INK_STEPS + step) * 3 + channel] = colour[channel]! * (1 - share) + OUTLINE[channel]! * share;
+        }
+      }
     }
-    return toPng(sharp(colours, { raw: { width: grey.width, height: grey.height, channels: 3 } }));
+    return encodeIndexedPng({ width, height, indices, palette });
   },
 };
+
+/**
+ * The picture's four tones: lightness clustered into four levels (their centres and the
+ * thresholds between them), and where a face turns from light to shadow.
+ */
+function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinSplit?: number; skinTop?: number } {
+  const lightness = new Float32Array(flat.width * flat.height);
+  const skin: number[] = [];
+  for (let pixel = 0, at = 0; pixel < lightness.length; pixel++, at += 3) {
+    lightness[pixel] = flat.data[at]!;
+    if (isSkin(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!)) skin.push(flat.data[at]!);
+  }
+  // Every fourth pixel each way is plenty to place four levels.
+  const sample = lightness.filter((_, pixel) => pixel % 4 === 0 && Math.floor(pixel / flat.width) % 4 === 0);
+  const centres = Array.from(kMeans(sample, 1, INKS.length)).sort((first, second) => first - second);
+  while (centres.length < INKS.length) centres.push(centres.at(-1)! + 10);
+  const thresholds = centres.slice(1).map((centre, index) => (centre + centres[index]!) / 2);
+  // A face that fills a few per cent of the picture is shaded by its own light, not the picture's.
+  if (skin.length < lightness.length * 0.03) return { thresholds, centres };
+  const mean = skin.reduce((sum, value) => sum + value, 0) / skin.length;
+  const spread = Math.sqrt(skin.reduce((sum, value) => sum + (value - mean) ** 2, 0) / skin.length);
+  return { thresholds, centres, skinSplit: mean - 0.8 * spread, skinTop: mean + 0.5 * spread };
+}
+
+/** Which pixels of the flat picture are skin. */
+function skinMask(flat: LabImage): Uint8Array {
+  const mask = new Uint8Array(flat.width * flat.height);
+  for (let pixel = 0, at = 0; pixel < mask.length; pixel++, at += 3) {
+    mask[pixel] = isSkin(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!) ? 1 : 0;
+  }
+  return mask;
+}

@@ -1,21 +1,70 @@
-import { open, openLayer, overlay, toLayer, toPng, vignette } from "./photo.ts";
+import { Abstraction } from "./cartoon.ts";
+import { encodeIndexedPng } from "./indexed_png.ts";
+import { encodeGamma, labToLinear } from "./lab.ts";
+import { celPalette } from "./palette.ts";
+import { scaled } from "./plane.ts";
+import { regions } from "./regions.ts";
 import type { Style } from "./style.ts";
+import { noise } from "./texture.ts";
 
-// The usual sepia toning matrix: every channel from the same weighted brightness, warmed towards brown.
-const SEPIA: [[number, number, number], [number, number, number], [number, number, number]] = [
-  [0.393, 0.769, 0.189],
-  [0.349, 0.686, 0.168],
-  [0.272, 0.534, 0.131],
-];
+// How much of each colour's saturation is left after the years, and the warm cast over all.
+const FADE = 0.22;
+const WARM_A = 5;
+const WARM_B = 24;
+// Blacks lift and whites dim, as on an old print.
+const BLACK = 22;
+const WHITE = 90;
+// Light falls off towards the corners, and the faint lines of the print; both darken the
+// colours, in this many steps, dithered by the paper's grain.
+const STEPS = 12;
+const CORNERS = 0.5;
+const LINE = 0.7;
+const GRAIN = 0.05;
 
-/** Faded brown tones, soft focus and a brown vignette, like an old print. */
+/** Faded flat colours in a warm sepia cast, softly outlined, darkening towards the corners like an old print. */
 export const vintageSepia: Style = {
   featureName: "vintage_sepia",
   async render(photo) {
-    const [toned, corners] = await Promise.all([
-      toLayer(open(photo).recomb(SEPIA).linear(0.8, 20).blur(0.6), 3),
-      vignette(photo.width, "#6b4a2b", 60),
-    ]);
-    return toPng(openLayer(toned).composite([overlay(corners, "multiply")]));
+    const image = await Abstraction.of(photo);
+    const palette = celPalette(image.flat, {
+      hues: 6,
+      shades: 3,
+      familyLightness: 0.2,
+      hueSeparation: 10,
+      shadeSeparation: 12,
+    });
+    const size = photo.width * 2;
+    const colours = regions(image.flat, palette, 4).indices;
+    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2).data;
+    const grain = noise(size, size, 2, 2, 53).data;
+    const indices = new Uint8Array(size * size);
+    const centre = size / 2;
+    for (let y = 0, pixel = 0; y < size; y++) {
+      for (let x = 0; x < size; x++, pixel++) {
+        const dx = (x - centre) / centre;
+        const dy = (y - centre * 0.9) / centre;
+        const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
+        const light = 1 - CORNERS * fall * fall - LINE * (1 - lines[pixel]!) + GRAIN * grain[pixel]!;
+        const step = Math.round(light * (STEPS - 1));
+        indices[pixel] = colours[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+      }
+    }
+    const rgb = new Uint8Array(palette.size * STEPS * 3);
+    for (let colour = 0; colour < palette.size; colour++) {
+      const l = BLACK + ((WHITE - BLACK) * palette.colours[colour * 3]!) / 100;
+      const warmth = l / 100;
+      const linear = labToLinear(
+        l,
+        palette.colours[colour * 3 + 1]! * FADE + WARM_A * warmth,
+        palette.colours[colour * 3 + 2]! * FADE + WARM_B * warmth,
+      );
+      for (let step = 0; step < STEPS; step++) {
+        const light = step / (STEPS - 1);
+        for (let channel = 0; channel < 3; channel++) {
+          rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
+        }
+      }
+    }
+    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
   },
 };

@@ -1,85 +1,102 @@
-import sharp from "sharp";
-import { dips, doubled, greyOf, multiplied } from "./layer_bytes.ts";
-import { open, openLayer, saturation, SOFTEN, toLayer, toPng, type Layer } from "./photo.ts";
+import { Abstraction } from "./cartoon.ts";
+import { encodeIndexedPng } from "./indexed_png.ts";
+import { labToRgb } from "./lab.ts";
+import { celPalette } from "./palette.ts";
+import { gaussian, plane, scaled } from "./plane.ts";
+import { regions } from "./regions.ts";
 import type { Style } from "./style.ts";
+import { noise } from "./texture.ts";
 
-// The paper: how far its grain darkens it on average, and how much the grain varies.
-const PAPER_SHADE = 12;
-const GRAIN_STRENGTH = 6;
-// How dark the drawn lines and the pigment rims come out.
-const LINE_GAIN = 12;
-const RIM_GAIN = 0.35;
-const papers = new Map<number, Promise<Layer>>();
+// Pigment density is drawn in this many steps; the paper's grain dithers between them.
+const STEPS = 8;
+// Lines are drawn over the washes in a brown ink, in this many steps of coverage.
+const LINE_STEPS = 2;
+const LINE_INK = [92, 62, 48] as const;
+const ENTRIES = STEPS + LINE_STEPS;
+const DENSITY_LOW = 0.55;
+const DENSITY_HIGH = 1.75;
+// What raises the density: pigment pooling at the rims of a wash, the uneven flow of the
+// water and the paper's grain.
+const RIM = 0.09;
+const FLOW = 0.22;
+const GRAIN = 0.16;
+// Washes are thinner than the photo's colours: this much of the paper shows through.
+const PAPER_SHOWS = 0.22;
+const PAPER = [253, 251, 246] as const;
+const CHROMA = 1.45;
+const DARKEST = 22;
 
-/**
- * Rough paper's grain as a grey layer to multiply with (255 would be white): SVG fractal
- * noise with a fixed seed, so that every run looks the same. Made once per size.
- */
-function paper(size: number): Promise<Layer> {
-  let layer = papers.get(size);
-  if (!layer) {
-    layer = makePaper(size);
-    layer.catch(() => papers.delete(size));
-    papers.set(size, layer);
-  }
-  return layer;
-}
-
-async function makePaper(size: number): Promise<Layer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
-    `<filter id="n"><feTurbulence type="fractalNoise" baseFrequency="0.45" numOctaves="2" seed="7"/>` +
-    `<feColorMatrix type="saturate" values="0"/></filter><rect width="100%" height="100%" filter="url(#n)"/></svg>`;
-  const noise = await toLayer(sharp(Buffer.from(svg)).flatten({ background: "#808080" }), 1);
-  const [stats] = (await openLayer(noise).stats()).channels;
-  const gain = stats && stats.stdev > 0 ? GRAIN_STRENGTH / stats.stdev : 0;
-  return toLayer(openLayer(noise).linear(gain, 255 - PAPER_SHADE - (stats?.mean ?? 0) * gain), 1);
-}
-
-// A pixel's blurred surroundings minus the pixel (bright where it is darker than around
-// it, where lines are drawn), on a slightly blurred picture: the 3 × 3 difference taken
-// through SOFTEN, in one 5 × 5 pass.
-const DARKER_THAN_AROUND = [
-  [1, 4, 6, 4, 1],
-  [4, 0, -8, 0, 4],
-  [6, -8, -28, -8, 6],
-  [4, 0, -8, 0, 4],
-  [1, 4, 6, 4, 1],
-].flat();
-
-// The kernel's weights add up to 256; a sixteenth keeps the 8-bit result fine-grained, and
-// an integer scale keeps sharp on its integer path.
-const DIPS = { width: 5, height: 5, kernel: DARKER_THAN_AROUND, scale: 16 } as const;
-
-/** Soft pastel washes with darker pigment rims and faint drawn lines on grainy paper. */
+/** Soft washes of the photo's colours on grainy paper, darker where the pigment pools at their rims. */
 export const watercolor: Style = {
   featureName: "watercolor",
   async render(photo) {
-    // Everything is painted at half the size and only scaled up at the end: a wash, its
-    // lines and the grain are soft anyway. The washes and their rims come from a quarter of
-    // the size: it is cheap and loses the detail a brush would.
-    const half = Math.round(photo.width / 2);
-    const quarter = Math.round(photo.width / 4);
-    const [pools, lineDips, grain] = await Promise.all([
-      toLayer(open(photo).resize(quarter, quarter).median(5).recomb(saturation(1.3)), 3),
-      // 255 minus the lines' darkness, per colour; their grey follows, below.
-      toLayer(
-        open(photo)
-          .resize(half, half)
-          .convolve(DIPS)
-          .linear(-LINE_GAIN / 16, 255),
-        3,
-      ),
-      paper(half),
-    ]);
-    // The small layers are finished on the bytes: a pass through sharp costs more here.
-    // Pigment collects where two washes meet: their rims, darkened into the washes, lightened overall.
-    const wash = doubled(multiplied(pools, dips(greyOf(pools), RIM_GAIN), 0.75, 75));
-    // The drawn lines on grainy paper.
-    const painted = multiplied(wash, multiplied(greyOf(lineDips), grain));
-    // Blocks scaled up and softened: as smooth as a cubic scaling here, at a fraction of its cost.
-    return toPng(
-      openLayer(painted).resize(photo.width, photo.height, { kernel: sharp.kernel.nearest }).convolve(SOFTEN),
-    );
+    const image = await Abstraction.of(photo);
+    const palette = celPalette(image.flat, {
+      hues: 8,
+      shades: 3,
+      familyLightness: 0.2,
+      hueSeparation: 10,
+      shadeSeparation: 12,
+    });
+    const size = photo.width * 2;
+    const washes = regions(image.flat, palette, 4).indices;
+    const rims = scaled(rimsOf(image.flat, palette), 4).data;
+    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2).data;
+    const flow = noise(size, size, 96, 3, 11).data;
+    const grain = noise(size, size, 2.5, 2, 5).data;
+    const indices = new Uint8Array(size * size);
+    const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
+    for (let pixel = 0; pixel < indices.length; pixel++) {
+      const ink = Math.round((1 - lines[pixel]! + 0.3 * grain[pixel]!) * LINE_STEPS);
+      if (ink > 0) {
+        indices[pixel] = washes[pixel]! * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
+        continue;
+      }
+      const density = 1 + RIM * rims[pixel]! + FLOW * flow[pixel]! + GRAIN * grain[pixel]!;
+      const step = Math.round((density - DENSITY_LOW) * scale);
+      indices[pixel] = washes[pixel]! * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+    }
+    const rgb = new Uint8Array(palette.size * ENTRIES * 3);
+    for (let colour = 0; colour < palette.size; colour++) {
+      // Watercolour has no black: the darkest washes are lifted towards the middle.
+      const wash = labToRgb(
+        DARKEST + (1 - DARKEST / 100) * palette.colours[colour * 3]!,
+        palette.colours[colour * 3 + 1]! * CHROMA,
+        palette.colours[colour * 3 + 2]! * CHROMA,
+      ).map((value) => 1 - (1 - value / 255) * (1 - PAPER_SHOWS));
+      for (let step = 0; step < STEPS; step++) {
+        const density = DENSITY_LOW + step / scale;
+        for (let channel = 0; channel < 3; channel++) {
+          // Pigment laid thicker darkens a colour the more, the more saturated the channel.
+          const value = wash[channel]!;
+          const laid = value - (value - value * value) * (density - 1);
+          rgb[(colour * ENTRIES + step) * 3 + channel] = Math.max(0, Math.min(1, laid)) * PAPER[channel]!;
+        }
+      }
+      for (let step = 1; step <= LINE_STEPS; step++) {
+        const share = (0.75 * step) / LINE_STEPS;
+        for (let channel = 0; channel < 3; channel++) {
+          const under = wash[channel]! * PAPER[channel]!;
+          rgb[(colour * ENTRIES + STEPS + step - 1) * 3 + channel] = under * (1 - share) + LINE_INK[channel]! * share;
+        }
+      }
+    }
+    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
   },
 };
+
+/**
+ * How far each pixel of the flat picture is from the lightness of its neighbourhood, once
+ * cut into washes: large along the borders between washes, where pigment pools.
+ */
+function rimsOf(flat: { data: Float32Array; width: number; height: number }, palette: ReturnType<typeof celPalette>) {
+  const washL = plane(flat.width, flat.height);
+  for (let pixel = 0, at = 0; pixel < washL.data.length; pixel++, at += 3) {
+    washL.data[pixel] = palette.colours[palette.nearest(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!) * 3]!;
+  }
+  const around = gaussian(washL, 1.5).data;
+  for (let pixel = 0; pixel < washL.data.length; pixel++) {
+    washL.data[pixel] = Math.min(1, Math.abs(washL.data[pixel]! - around[pixel]!) / 6);
+  }
+  return washL;
+}

@@ -1,0 +1,127 @@
+import { gaussian, plane, type Plane } from "./plane.ts";
+
+/** The direction along the edges at each pixel: a unit vector (x, y), interleaved. */
+export interface Flow {
+  readonly data: Float32Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The local edge direction from the smoothed structure tensor of a plane: its eigenvector of
+ * least change, which runs along outlines and strands. Smoothing the tensor (by `sigma`)
+ * rather than the gradient keeps opposite gradients on either side of a line from cancelling.
+ */
+export function flowOf(input: Plane, sigma: number): Flow {
+  const { width, height } = input;
+  const source = input.data;
+  const xx = plane(width, height);
+  const xy = plane(width, height);
+  const yy = plane(width, height);
+  for (let y = 0; y < height; y++) {
+    const above = Math.max(0, y - 1) * width;
+    const row = y * width;
+    const below = Math.min(height - 1, y + 1) * width;
+    for (let x = 0; x < width; x++) {
+      const left = Math.max(0, x - 1);
+      const right = Math.min(width - 1, x + 1);
+      // Sobel.
+      const gx =
+        source[above + right]! +
+        2 * source[row + right]! +
+        source[below + right]! -
+        source[above + left]! -
+        2 * source[row + left]! -
+        source[below + left]!;
+      const gy =
+        source[below + left]! +
+        2 * source[below + x]! +
+        source[below + right]! -
+        source[above + left]! -
+        2 * source[above + x]! -
+        source[above + right]!;
+      xx.data[row + x] = gx * gx;
+      xy.data[row + x] = gx * gy;
+      yy.data[row + x] = gy * gy;
+    }
+  }
+  const e = gaussian(xx, sigma).data;
+  const f = gaussian(xy, sigma).data;
+  const g = gaussian(yy, sigma).data;
+  const data = new Float32Array(width * height * 2);
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    const ee = e[pixel]!;
+    const ff = f[pixel]!;
+    const gg = g[pixel]!;
+    // The eigenvector of the smaller eigenvalue, from whichever of its two forms is not
+    // degenerate (each vanishes for edges along one of the axes).
+    const smallest = (ee + gg - Math.sqrt((ee - gg) * (ee - gg) + 4 * ff * ff)) / 2;
+    let tx = ee > gg ? ff : smallest - gg;
+    let ty = ee > gg ? smallest - ee : ff;
+    const length = Math.sqrt(tx * tx + ty * ty);
+    if (length > 1e-6) {
+      tx /= length;
+      ty /= length;
+    } else {
+      // No structure (a flat region): any direction does.
+      tx = 1;
+      ty = 0;
+    }
+    data[pixel * 2] = tx;
+    data[pixel * 2 + 1] = ty;
+  }
+  return { data, width, height };
+}
+
+/**
+ * The plane smoothed along the flow (line integral convolution): each pixel becomes the
+ * Gaussian-weighted mean of the values on the flow line through it, `sigma` pixels each way.
+ * Lines grow coherent, and the dots of texture, which follow no line, fade. The flow may
+ * be given at a fraction of the plane's size: it changes slowly.
+ */
+export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
+  const { width, height } = input;
+  const source = input.data;
+  const directions = flow.data;
+  const shrink = flow.width / width;
+  const flowWidth = flow.width;
+  // Steps of two pixels: half as many samples as single steps, for nearly the same line.
+  const stride = 2;
+  const steps = Math.max(1, Math.ceil((2 * sigma) / stride));
+  const weights = new Float32Array(steps + 1);
+  for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * stride) ** 2) / (2 * sigma * sigma));
+  const out = plane(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const start = y * width + x;
+      const startFlow = (((y + 0.5) * shrink) | 0) * flowWidth + (((x + 0.5) * shrink) | 0);
+      let total = source[start]!;
+      let weightSum = 1;
+      for (let sign = 1; sign >= -1; sign -= 2) {
+        let px = x + 0.5;
+        let py = y + 0.5;
+        let dx = sign * directions[startFlow * 2]!;
+        let dy = sign * directions[startFlow * 2 + 1]!;
+        for (let step = 1; step <= steps; step++) {
+          px += dx * stride;
+          py += dy * stride;
+          if (px < 0 || py < 0 || px >= width || py >= height) break;
+          total += weights[step]! * source[(py | 0) * width + (px | 0)]!;
+          weightSum += weights[step]!;
+          // Follow the field at the new point, keeping the direction of travel.
+          const along = ((py * shrink) | 0) * flowWidth + ((px * shrink) | 0);
+          let nx = directions[along * 2]!;
+          let ny = directions[along * 2 + 1]!;
+          if (nx * dx + ny * dy < 0) {
+            nx = -nx;
+            ny = -ny;
+          }
+          dx = nx;
+          dy = ny;
+        }
+      }
+      out.data[start] = total / weightSum;
+    }
+  }
+  return out;
+}

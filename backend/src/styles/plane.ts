@@ -1,0 +1,134 @@
+// One-channel float images and the few operations the styles do on them.
+import type { LabImage } from "./lab.ts";
+
+export interface Plane {
+  readonly data: Float32Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function plane(width: number, height: number): Plane {
+  return { data: new Float32Array(width * height), width, height };
+}
+
+/** One channel (0 = L, 1 = a, 2 = b) of a CIELAB image. */
+export function channelOf(image: LabImage, channel: 0 | 1 | 2): Plane {
+  const out = plane(image.width, image.height);
+  const source = image.data;
+  for (let pixel = 0, at = channel; pixel < out.data.length; pixel++, at += 3) out.data[pixel] = source[at]!;
+  return out;
+}
+
+/** A Gaussian blur, separably, with the kernel cut at three sigmas and edges extended. */
+export function gaussian(input: Plane, sigma: number): Plane {
+  const { width, height } = input;
+  const radius = Math.max(1, Math.ceil(3 * sigma));
+  const kernel = new Float32Array(radius + 1);
+  let sum = 0;
+  for (let offset = 0; offset <= radius; offset++) {
+    kernel[offset] = Math.exp(-(offset * offset) / (2 * sigma * sigma));
+    sum += offset === 0 ? kernel[offset]! : 2 * kernel[offset]!;
+  }
+  for (let offset = 0; offset <= radius; offset++) kernel[offset]! /= sum;
+  const across = plane(width, height);
+  const line = new Float32Array(width + 2 * radius);
+  const source = input.data;
+  const middle = across.data;
+  // Along the rows: each row copied out with its ends extended, so that the loops need no
+  // bounds; each loop runs along memory.
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const first = source[row]!;
+    const last = source[row + width - 1]!;
+    for (let index = 0; index < radius; index++) {
+      line[index] = first;
+      line[radius + width + index] = last;
+    }
+    line.set(source.subarray(row, row + width), radius);
+    for (let x = 0; x < width; x++) middle[row + x] = kernel[0]! * line[x + radius]!;
+    for (let offset = 1; offset <= radius; offset++) {
+      const weight = kernel[offset]!;
+      const before = radius - offset;
+      const after = radius + offset;
+      for (let x = 0; x < width; x++) middle[row + x]! += weight * (line[before + x]! + line[after + x]!);
+    }
+  }
+  // Down the columns, a whole row at a time.
+  const out = plane(width, height);
+  const target = out.data;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) target[row + x] = kernel[0]! * middle[row + x]!;
+    for (let offset = 1; offset <= radius; offset++) {
+      const above = Math.max(0, y - offset) * width;
+      const below = Math.min(height - 1, y + offset) * width;
+      const weight = kernel[offset]!;
+      for (let x = 0; x < width; x++) target[row + x]! += weight * (middle[above + x]! + middle[below + x]!);
+    }
+  }
+  return out;
+}
+
+/**
+ * `factor` times the size, each new pixel interpolated from the four old ones around its
+ * centre (bilinear, pixel centres aligned): a smooth field stays smooth, so that thresholds
+ * taken after the scaling give clean curves instead of steps.
+ */
+export function scaled(input: Plane, factor: number): Plane {
+  const { width, height } = input;
+  const source = input.data;
+  const out = plane(width * factor, height * factor);
+  const target = out.data;
+  const columns = axis(width, factor);
+  const rows = axis(height, factor);
+  const outWidth = out.width;
+  for (let y = 0; y < out.height; y++) {
+    const top = rows.near[y]! * width;
+    const bottom = rows.far[y]! * width;
+    const down = rows.weight[y]!;
+    for (let x = 0; x < outWidth; x++) {
+      const left = columns.near[x]!;
+      const right = columns.far[x]!;
+      const across = columns.weight[x]!;
+      const upper = source[top + left]! + (source[top + right]! - source[top + left]!) * across;
+      const lower = source[bottom + left]! + (source[bottom + right]! - source[bottom + left]!) * across;
+      target[y * outWidth + x] = upper + (lower - upper) * down;
+    }
+  }
+  return out;
+}
+
+/** For each new pixel along one axis: the two old pixels around its centre and the far one's weight. */
+export function axis(length: number, factor: number) {
+  const size = length * factor;
+  const near = new Uint32Array(size);
+  const far = new Uint32Array(size);
+  const weight = new Float32Array(size);
+  for (let index = 0; index < size; index++) {
+    const at = Math.min(length - 1, Math.max(0, (index + 0.5) / factor - 0.5));
+    near[index] = Math.floor(at);
+    far[index] = Math.min(length - 1, near[index]! + 1);
+    weight[index] = at - near[index]!;
+  }
+  return { near, far, weight };
+}
+
+/** The mean of each `factor` × `factor` block: a smaller image without aliasing. */
+export function shrunk(input: Plane, factor: number): Plane {
+  const width = Math.floor(input.width / factor);
+  const height = Math.floor(input.height / factor);
+  const out = plane(width, height);
+  const source = input.data;
+  const share = 1 / (factor * factor);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let total = 0;
+      for (let dy = 0; dy < factor; dy++) {
+        const row = (y * factor + dy) * input.width + x * factor;
+        for (let dx = 0; dx < factor; dx++) total += source[row + dx]!;
+      }
+      out.data[y * width + x] = total * share;
+    }
+  }
+  return out;
+}

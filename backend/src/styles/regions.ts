@@ -1,0 +1,164 @@
+import type { LabImage } from "./lab.ts";
+import type { LabPalette } from "./palette.ts";
+import { axis } from "./plane.ts";
+
+/** A flat picture at its output size: the palette colour of each pixel. */
+export interface Regions {
+  readonly width: number;
+  readonly height: number;
+  /** Index into the palette of each pixel. */
+  readonly indices: Uint8Array;
+}
+
+// Regions smaller than this many output pixels (a blob some 14 pixels across) are specks:
+// a glint on a cheek, a fleck of texture.
+const SPECK = 200;
+
+export interface RegionOptions {
+  /** Whether specks of colour are taken into the region around them first (yes unless told). */
+  readonly despeckle?: boolean;
+}
+
+/**
+ * The flat picture `factor` times larger, each pixel taking the palette colour nearest to the
+ * smoothly enlarged (bilinear) colour there: the regions get clean, round outlines at the
+ * output size instead of enlarged steps. Specks of colour are taken into the region around
+ * them first, unless told otherwise (a painting's dabs are meant to be small).
+ */
+export function regions(flat: LabImage, palette: LabPalette, factor: number, options: RegionOptions = {}): Regions {
+  if (options.despeckle === false) return assigned(flat, palette, factor);
+  const clean = withoutSpecks(flat, palette, SPECK / (factor * factor));
+  if (factor % 2 !== 0) return assigned(clean, palette, factor);
+  // Regions are large: cut them at half the size first, and work out the full size only
+  // near a border, where a coarse pixel has a neighbour of another colour.
+  const coarse = assigned(clean, palette, factor / 2);
+  const { width: coarseWidth, height: coarseHeight } = coarse;
+  const inside = new Uint8Array(coarse.indices.length);
+  for (let y = 1; y < coarseHeight - 1; y++) {
+    for (let x = 1; x < coarseWidth - 1; x++) {
+      const at = y * coarseWidth + x;
+      const label = coarse.indices[at]!;
+      let same = true;
+      for (let dy = -1; dy <= 1 && same; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if (coarse.indices[at + dy * coarseWidth + dx] !== label) {
+            same = false;
+            break;
+          }
+        }
+      }
+      inside[at] = same ? 1 : 0;
+    }
+  }
+  return assigned(clean, palette, factor, (x, y) => {
+    const at = (y >> 1) * coarseWidth + (x >> 1);
+    return inside[at] ? coarse.indices[at]! : -1;
+  });
+}
+
+/**
+ * Each pixel of the picture `factor` times larger: the palette colour nearest to the
+ * bilinearly enlarged colour there, unless `known` already answers for it (−1: it does not).
+ */
+function assigned(
+  flat: LabImage,
+  palette: LabPalette,
+  factor: number,
+  known?: (x: number, y: number) => number,
+): Regions {
+  const { width, height, data } = flat;
+  const outWidth = width * factor;
+  const outHeight = height * factor;
+  const indices = new Uint8Array(outWidth * outHeight);
+  const columns = axis(width, factor);
+  const rows = axis(height, factor);
+  const nearest = palette.nearest;
+  for (let y = 0; y < outHeight; y++) {
+    const top = rows.near[y]! * width * 3;
+    const bottom = rows.far[y]! * width * 3;
+    const down = rows.weight[y]!;
+    for (let x = 0; x < outWidth; x++) {
+      const answer = known ? known(x, y) : -1;
+      if (answer >= 0) {
+        indices[y * outWidth + x] = answer;
+        continue;
+      }
+      const left = columns.near[x]! * 3;
+      const right = columns.far[x]! * 3;
+      const across = columns.weight[x]!;
+      const wTopLeft = (1 - across) * (1 - down);
+      const wTopRight = across * (1 - down);
+      const wBottomLeft = (1 - across) * down;
+      const wBottomRight = across * down;
+      const a = top + left;
+      const b = top + right;
+      const c = bottom + left;
+      const d = bottom + right;
+      indices[y * outWidth + x] = nearest(
+        data[a]! * wTopLeft + data[b]! * wTopRight + data[c]! * wBottomLeft + data[d]! * wBottomRight,
+        data[a + 1]! * wTopLeft + data[b + 1]! * wTopRight + data[c + 1]! * wBottomLeft + data[d + 1]! * wBottomRight,
+        data[a + 2]! * wTopLeft + data[b + 2]! * wTopRight + data[c + 2]! * wBottomLeft + data[d + 2]! * wBottomRight,
+      );
+    }
+  }
+  return { width: outWidth, height: outHeight, indices };
+}
+
+/**
+ * The picture with every patch of one palette colour smaller than `minArea` pixels painted in
+ * the colour it borders most, so that it vanishes once the regions are cut.
+ */
+function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): LabImage {
+  const { width, height } = flat;
+  const data = flat.data.slice();
+  const labels = new Uint8Array(width * height);
+  for (let pixel = 0, at = 0; pixel < labels.length; pixel++, at += 3) {
+    labels[pixel] = palette.nearest(data[at]!, data[at + 1]!, data[at + 2]!);
+  }
+  const seen = new Uint8Array(labels.length);
+  const stack = new Int32Array(labels.length);
+  const patch: number[] = [];
+  const bordering = new Uint32Array(palette.size);
+  for (let start = 0; start < labels.length; start++) {
+    if (seen[start]) continue;
+    const label = labels[start]!;
+    patch.length = 0;
+    bordering.fill(0);
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const at = stack[--top]!;
+      patch.push(at);
+      const x = at % width;
+      // The four neighbours: left, right, above, below.
+      for (let side = 0; side < 4; side++) {
+        const next =
+          side === 0
+            ? x > 0
+              ? at - 1
+              : -1
+            : side === 1
+              ? x < width - 1
+                ? at + 1
+                : -1
+              : side === 2
+                ? at - width
+                : at + width;
+        if (next < 0 || next >= labels.length) continue;
+        if (labels[next] !== label) bordering[labels[next]!]!++;
+        else if (!seen[next]) {
+          seen[next] = 1;
+          stack[top++] = next;
+        }
+      }
+    }
+    if (patch.length >= minArea) continue;
+    let around = label;
+    for (let colour = 0; colour < palette.size; colour++)
+      if (bordering[colour]! > (bordering[around] ?? 0)) around = colour;
+    if (around === label) continue;
+    for (const at of patch) data.set(palette.colours.subarray(around * 3, around * 3 + 3), at * 3);
+  }
+  return { data, width, height };
+}

@@ -1,0 +1,61 @@
+// Seeded noise textures (paper grain, pigment, film grain), made once per size and kept:
+// every run of a style looks the same, and the first one pays for them.
+import { plane, type Plane } from "./plane.ts";
+
+const textures = new Map<string, Plane>();
+
+/** A texture made by `make`, kept under `key`. */
+export function kept(key: string, make: () => Plane): Plane {
+  let texture = textures.get(key);
+  if (!texture) {
+    texture = make();
+    textures.set(key, texture);
+  }
+  return texture;
+}
+
+/** A pseudo-random value in 0…1 for an integer lattice point (a 32-bit integer hash). */
+export function hash(x: number, y: number, seed: number): number {
+  let h = Math.imul(x | 0, 0x27d4eb2d) ^ Math.imul(y | 0, 0x165667b1) ^ Math.imul(seed | 0, 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+/**
+ * Value noise in −1…1: random values on a lattice of `cell` pixels, blended smoothly
+ * between the lattice points; `octaves` halve the cell and the strength each time (fractal).
+ */
+export function noise(width: number, height: number, cell: number, octaves: number, seed: number): Plane {
+  return kept(`noise:${width}:${height}:${cell}:${octaves}:${seed}`, () => {
+    const out = plane(width, height);
+    let strength = 1;
+    let total = 0;
+    for (let octave = 0, size = cell; octave < octaves; octave++, size /= 2, strength /= 2) {
+      total += strength;
+      for (let y = 0; y < height; y++) {
+        const gy = y / size;
+        const y0 = Math.floor(gy);
+        const ty = smooth(gy - y0);
+        for (let x = 0; x < width; x++) {
+          const gx = x / size;
+          const x0 = Math.floor(gx);
+          const tx = smooth(gx - x0);
+          const top = lerp(hash(x0, y0, seed + octave), hash(x0 + 1, y0, seed + octave), tx);
+          const bottom = lerp(hash(x0, y0 + 1, seed + octave), hash(x0 + 1, y0 + 1, seed + octave), tx);
+          out.data[y * width + x]! += strength * (2 * lerp(top, bottom, ty) - 1);
+        }
+      }
+    }
+    for (let pixel = 0; pixel < out.data.length; pixel++) out.data[pixel]! /= total;
+    return out;
+  });
+}
+
+function smooth(t: number): number {
+  return t * t * (3 - 2 * t);
+}
+
+function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
