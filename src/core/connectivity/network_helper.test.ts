@@ -79,17 +79,14 @@ describe("NetworkHelper", () => {
     expect(stack()).toEqual(["/home"]);
   });
 
-  it("closes its own dialog on return, not a screen pushed above it, and the screen below stays as it was", async () => {
+  it("closes its own dialog on return, wherever it stands: what was opened above it and the screen below stay", async () => {
     void manager.pushToPage(NavigateRoutes.camera);
     await watch();
     connectivity.change("none");
     void showDialog("later warning");
     connectivity.change("wifi");
-    expect(stack()).toEqual(["/home", "/camera", "offline", "later warning"]);
+    expect(stack()).toEqual(["/home", "/camera", "later warning"]);
     expect(reloads).toBe(1);
-    manager.back();
-    // The dialog came back to the top: it goes at once.
-    expect(stack()).toEqual(["/home", "/camera"]);
   });
 
   it("shows the dialog again when a flow removes it while the device is still offline", async () => {

@@ -66,8 +66,8 @@ async function setup(options: Setup) {
     avatarService: options.service,
     faceDetector: detector,
     imageLibrary: library,
-    navigator: {
-      popAndPushToPage: async (route) => void log.push(`navigate ${route}`),
+    route: {
+      replaceWith: async (route) => void log.push(`navigate ${route}`),
     },
     t: (key) => `${key} (translated)`,
   });

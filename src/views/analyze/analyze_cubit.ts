@@ -1,7 +1,7 @@
 import { Cubit, StateError } from "@/core/bloc/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
-import type { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { AvatarRequest } from "@/models/avatar_request";
 import type { SubfeatureResponse } from "@/models/subfeature_response";
 import type { FaceBox, FaceDetector } from "@/platform/face_detector";
@@ -32,7 +32,8 @@ export interface AnalyzeCubitOptions {
   readonly avatarService: Pick<IAvatarService, "turnToAvatar">;
   readonly faceDetector: FaceDetector;
   readonly imageLibrary: ImageLibrary;
-  readonly navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  /** The analyze screen's own route, which the result screen replaces. */
+  readonly route: Pick<OwnRoute, "replaceWith">;
   /** The translated text of a message key. */
   readonly t: (key: AnalyzeMessageKey) => string;
 }
@@ -49,7 +50,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
   readonly #avatarService: Pick<IAvatarService, "turnToAvatar">;
   readonly #faceDetector: FaceDetector;
   readonly #imageLibrary: ImageLibrary;
-  readonly #navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  readonly #route: Pick<OwnRoute, "replaceWith">;
   readonly #t: (key: AnalyzeMessageKey) => string;
 
   constructor(options: AnalyzeCubitOptions) {
@@ -59,7 +60,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     this.#avatarService = options.avatarService;
     this.#faceDetector = options.faceDetector;
     this.#imageLibrary = options.imageLibrary;
-    this.#navigator = options.navigator;
+    this.#route = options.route;
     this.#t = options.t;
   }
 
@@ -107,7 +108,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     const avatar = response.result === true ? response.data?.result : null;
     if (avatar !== null && avatar !== undefined) {
       this.#photo.avatarResult = avatar;
-      void this.#navigator.popAndPushToPage(NavigateRoutes.result);
+      void this.#route.replaceWith(NavigateRoutes.result);
     } else {
       this.#publishFailure(response.responseMessage);
     }

@@ -8,6 +8,7 @@ import { DioManager } from "@/core/service/dio_manager";
 import { SubfeatureResponse } from "@/models/subfeature_response";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
 import { FaceDetectorError, setFaceDetector } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
 import { setImageLibrary } from "@/platform/image";
@@ -32,9 +33,11 @@ let uploads: string[];
 let crashes: FakeCrashReporter;
 let detector: FakeFaceDetector;
 let stopRecording = () => {};
+let connectivity: FakeConnectivity;
 
 async function start(stored: Record<string, string> = {}, answer: keyof typeof ANSWERS = "refusal") {
-  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", ...stored } });
+  connectivity = new FakeConnectivity();
+  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", ...stored }, connectivity });
   AppController.instance.avatarPath = ANSWERS[answer];
   AppController.instance.selectedSubfeature = new SubfeatureResponse({ featureName: "comic_ink" });
   uploads = [];
@@ -93,6 +96,26 @@ function holdDetection() {
     await held;
     return { faces: [] };
   });
+  return { started, release: () => release() };
+}
+
+/** Holds every upload until released; `started` settles once one has been sent. */
+async function holdUploads() {
+  let release = () => {};
+  let begin = () => {};
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { interceptors } = await DioManager.instance.client.loaded();
+  const id = interceptors.request.use(async (config) => {
+    begin();
+    await held;
+    return config;
+  });
+  const stop = stopRecording;
+  stopRecording = () => {
+    stop();
+    interceptors.request.eject(id);
+  };
   return { started, release: () => release() };
 }
 
@@ -297,5 +320,40 @@ describe("the analyze screen", () => {
     expect(uploads).toEqual([]);
     expect(stored("theUserHasBadResponse")).toBeUndefined();
     expect(crashes.errors).toEqual([]);
+  });
+
+  describe("while the no-connection dialog is up", () => {
+    it("a failure's warning comes over the dialog; closed, the screen goes and the dialog stays until the return", async () => {
+      await start({ cloudProcessingAproved: "true" }, "missing");
+      const upload = await holdUploads();
+      await openAnalyze();
+      await chooseAndContinue();
+      await upload.started;
+
+      await act(async () => connectivity.change("none"));
+      expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+      upload.release();
+      await runEnded();
+      expect(stack()).toEqual(["/home", "/analyze", "dialog", "dialog"]);
+
+      await tapOutside();
+      expect(stack()).toEqual(["/home", "dialog"]);
+      await act(async () => connectivity.change("wifi"));
+      expect(stack()).toEqual(["/home"]);
+    });
+
+    it("a success puts the result in the analyze screen's place, under the dialog, which goes on the return", async () => {
+      await start({ cloudProcessingAproved: "true" }, "success");
+      const upload = await holdUploads();
+      await openAnalyze();
+      await chooseAndContinue();
+      await upload.started;
+
+      await act(async () => connectivity.change("none"));
+      upload.release();
+      await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result", "dialog"]));
+      await act(async () => connectivity.change("wifi"));
+      expect(stack()).toEqual(["/home", "/result"]);
+    });
   });
 });

@@ -5,13 +5,13 @@ import { AppController } from "@/core/init/app_controller";
 import type { DeviceFile } from "@/core/init/device_file";
 import { tr } from "@/core/init/i18n";
 import { showDialog, showModalBottomSheet } from "@/core/navigation/modal";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { DioManager } from "@/core/service/dio_manager";
 import { faceDetector } from "@/platform/face_detector";
 import { imageLibrary } from "@/platform/image";
 import { AvatarService } from "@/services/avatar_service";
 import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
-import { useCloseThisRoute } from "@/views/common/close_this_route";
+import { useCloseThisRoute, useOwnRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
 import { GenderDialog } from "@/views/common/gender_dialog";
 import { useObjectUrl } from "@/views/common/use_object_url";
@@ -29,14 +29,15 @@ const GENDER_SHEET_BARRIER = "rgb(0 0 0 / 15%)";
 
 /** The analyze screen: the picked photo, the gender and consent questions, then the pipeline's progress. */
 export function AnalyzeView(): ReactNode {
+  const route = useOwnRoute();
   return (
-    <BlocProvider type={AnalyzeCubit} create={createAnalyzeCubit}>
+    <BlocProvider type={AnalyzeCubit} create={() => createAnalyzeCubit(route)}>
       <AnalyzeScreen />
     </BlocProvider>
   );
 }
 
-function createAnalyzeCubit(): AnalyzeCubit {
+function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
   const app = AppController.instance;
   return new AnalyzeCubit({
     photo: app,
@@ -44,7 +45,7 @@ function createAnalyzeCubit(): AnalyzeCubit {
     avatarService: new AvatarService(DioManager.instance.client, app),
     faceDetector: faceDetector(),
     imageLibrary: imageLibrary(),
-    navigator: NavigatorManager.instance,
+    route,
     t: (key) => tr(key),
   });
 }
@@ -53,6 +54,7 @@ function AnalyzeScreen(): ReactNode {
   const { t } = useTranslation();
   const cubit = useBloc(AnalyzeCubit);
   const state = useBlocState(cubit);
+  const route = useOwnRoute();
   const photoUrl = usePhotoUrl(AppController.instance.pickedPhoto);
   const [isProcessing, setIsProcessing] = useState(false);
   const [isRunning, setIsRunning] = useState(false);
@@ -90,7 +92,7 @@ function AnalyzeScreen(): ReactNode {
     // Only a failure publishes this step; a failure without a message still gets one.
     if (next.step !== AnalyzingStep.notstarted) return;
     const message = next.errorMessage ?? t("analyze_unknownError");
-    void showDialog(<WarningDialog message={message} />).then(() => NavigatorManager.instance.back());
+    void showDialog(<WarningDialog message={message} />).then(() => route.close());
   });
 
   return (
@@ -104,7 +106,7 @@ function AnalyzeScreen(): ReactNode {
             className="analyze-close"
             icon={SvgIcons.close}
             label={t("common_close")}
-            onPressed={() => NavigatorManager.instance.back()}
+            onPressed={() => route.close()}
           />
           <PhotoButton
             className="analyze-next"

@@ -52,7 +52,7 @@ function start(setup: Setup = {}) {
     toast,
     translate: (key) => `«${key}»`,
     photoInWork,
-    navigator: { popAndPushToPage: async (route) => void routes.push(route) },
+    route: { replaceWith: async (route) => void routes.push(route) },
     openCamera: setup.openCamera,
   });
   const states: CameraState[] = [];

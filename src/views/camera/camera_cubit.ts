@@ -1,6 +1,7 @@
 import { Cubit } from "@/core/bloc/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import {
   type Camera,
   type CameraController,
@@ -22,7 +23,8 @@ export interface CameraCubitOptions {
   readonly translate: (key: string) => string;
   /** Receives the cropped photo (the application controller). */
   readonly photoInWork: { pickedPhoto: DeviceFile | null };
-  readonly navigator: { popAndPushToPage(route: NavigateRoutes): Promise<void> };
+  /** The route of the screen or sheet the capture started from, which the analyze screen replaces. */
+  readonly route: Pick<OwnRoute, "replaceWith">;
   /** Whether to open a camera at once; a holder made only to pick from the gallery needs none. */
   readonly openCamera?: boolean;
 }
@@ -169,7 +171,7 @@ export class CameraCubit extends Cubit<CameraState> {
     const controller = this.state.cameraController;
     if (controller) this.#release(controller);
     // Not awaited: the navigation settles only when the analyze screen is left.
-    void this.#options.navigator.popAndPushToPage(NavigateRoutes.analyze);
+    void this.#options.route.replaceWith(NavigateRoutes.analyze);
   }
 
   /** Releases the controller in the state (the screen is being left). */

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { showModalBottomSheet } from "@/core/navigation/modal";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { useCloseThisRoute } from "./close_this_route";
 import { withHaptic } from "./press";
 import "./camera_help_sheet.css";
 
@@ -11,6 +11,7 @@ import "./camera_help_sheet.css";
  */
 export function CameraHelpSheet(): ReactNode {
   const { t } = useTranslation();
+  const close = useCloseThisRoute();
   const steps = [t("permission_helpStep1"), t("permission_helpStep2"), t("permission_helpStep3")];
   return (
     <div className="camera-help-sheet">
@@ -23,7 +24,7 @@ export function CameraHelpSheet(): ReactNode {
       <button
         type="button"
         className="camera-help-sheet-button"
-        onClick={withHaptic(() => NavigatorManager.instance.back())}
+        onClick={withHaptic(close)}
       >
         {t("common_close")}
       </button>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
-import { usePopScope } from "@/core/navigation/route_context";
+import { ownRoute } from "@/core/navigation/own_route";
+import { usePopScope, useRoute } from "@/core/navigation/route_context";
 import { IntroAcknowledgement } from "./intro_acknowledgement";
 import { IntroCubit } from "./intro_cubit";
 import { IntroOnboarding } from "./intro_onboarding";
@@ -13,6 +13,7 @@ import "./intro.css";
 export function IntroView(): ReactNode {
   // The intro is left only by finishing it: the system back is refused on every step.
   usePopScope(false);
+  const route = useRoute()?.route;
   return (
     <BlocProvider
       type={IntroCubit}
@@ -20,7 +21,7 @@ export function IntroView(): ReactNode {
         new IntroCubit({
           store: AppController.instance.store,
           controller: AppController.instance,
-          navigator: NavigatorManager.instance,
+          route: ownRoute(route),
         })
       }
     >

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "@/core/init/app_controller";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
 import type { DeviceIdResult, DeviceInfo } from "@/platform/device_info";
 import { startApp, stackOf } from "@/test_support/start_app";
 import { click, PHONE, settleUntil } from "@/test_support/test_app";
@@ -149,5 +150,32 @@ describe("erasing my data", () => {
     await flush();
     expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
     expect(stack()).toEqual(["/home", "/settings"]);
+  });
+
+  it("ending while the no-connection dialog is up, closes its confirmation under it and shows the success dialog", async () => {
+    let release!: () => void;
+    const device: DeviceInfo = {
+      getId: () => new Promise<DeviceIdResult>((resolve) => (release = () => resolve({ identifier: "device-1" }))),
+    };
+    const connectivity = new FakeConnectivity();
+    world = await openSettings({ stored: STORED, device, connectivity });
+    // Any file of the test page's server answers the request with 200.
+    AppController.instance.eraseMyDataPath = "/test_fixtures/avatar_answer_success.json";
+    await click(buttonNamed("Erase my data"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await click(buttonNamed("Continue"));
+    await wait(CONFIRM_WAIT_MS);
+    vi.useRealTimers();
+
+    await act(async () => connectivity.change("none"));
+    expect(stack()).toEqual(["/home", "/settings", "dialog", "dialog"]);
+    await act(async () => release());
+    await settleUntil(() => expect(stack()).toEqual(["/home", "/settings", "dialog", "dialog"]));
+    await settleUntil(() => expect(document.querySelector(".erase-dialog")).toBeNull());
+    expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased.");
+
+    await act(async () => connectivity.change("wifi"));
+    expect(stack()).toEqual(["/home", "/settings", "dialog"]);
+    expect(dialog()?.querySelector(".success-dialog")).not.toBeNull();
   });
 });

@@ -41,8 +41,7 @@ export async function eraseMyData(
     .show({ text: tr("setting_deleted_msg") })
     .catch(() => console.info("the erase toast was not shown"));
   // A confirmation that the user closed meanwhile stays closed, and no success dialog follows.
-  const navigator = NavigatorManager.instance.navigatorKey.current;
-  if (!dialog || !navigator?.popRoute(dialog)) return;
+  if (!dialog || !NavigatorManager.instance.closeRoute(dialog)) return;
   await showDialog(<SuccessDialog message={tr("erased")} />);
 }
 
