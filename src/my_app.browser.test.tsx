@@ -11,7 +11,7 @@ import { setAttribution } from "@/platform/attribution";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
-import { render, themeCubit } from "@/test_support/test_app";
+import { render, themeCubit, transitionEnded } from "@/test_support/test_app";
 import { useMediaQueryExtension } from "@/extension/media_query_extension";
 import { AppFrame } from "@/my_app";
 
@@ -95,6 +95,7 @@ describe("MyApp", () => {
 
     // Choose dark from inside the tree, as the appearance sheet will.
     await act(() => void showDialog(<ChooseDark />));
+    await transitionEnded();
     await act(() => page.getByRole("button", { name: "dark" }).click());
     await act(() => manager.back());
     expect(theme.dataset.theme).toBe("dark");

@@ -130,6 +130,18 @@ export function stack(): string[] {
   return (NavigatorManager.instance.navigatorKey.current?.routes ?? []).map((route) => route.name ?? route.kind);
 }
 
+/** The element of the route on top of the navigator's stack (page, dialog or sheet). */
+export function topRoute(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(".navigator-page, .navigator-modal")].at(-1);
+}
+
+/** Waits until the navigator takes taps again after its last change (see `TRANSITION_MS`). */
+export async function transitionEnded(): Promise<void> {
+  await settleUntil(() => {
+    if (document.querySelector(".navigator-shield")) throw new Error("the navigator is still in a transition");
+  });
+}
+
 /** Haptic impacts go to `log` as "haptic", so their order against actions shows. */
 export function recordHaptics(log: string[]): void {
   setHaptics(new FakeHaptics(log));

@@ -6,7 +6,7 @@ import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { setSystemBack } from "@/platform/system_back";
 import { AndroidBack } from "@/platform/system_back/android";
-import { cleanup, click, render, settle, stack, TestApp, themeCubit } from "@/test_support/test_app";
+import { cleanup, click, render, settle, stack, TestApp, themeCubit, transitionEnded } from "@/test_support/test_app";
 import { showDialog } from "./modal";
 import { NavigateRoutes } from "./navigate_routes";
 import { NavigatorManager } from "./navigator_manager";
@@ -41,7 +41,9 @@ async function app(): Promise<void> {
 
 /** The routes' layers, bottom of the stack first; hit testing skips inert layers, so paint order is read off the style. */
 function paintOrder(): number[] {
-  return [...document.querySelectorAll(".navigator > *")].map((layer) => Number(getComputedStyle(layer).zIndex) || 0);
+  return [...document.querySelectorAll(".navigator-page, .navigator-modal")].map(
+    (layer) => Number(getComputedStyle(layer).zIndex) || 0,
+  );
 }
 
 const isAscending = (values: number[]) => values.every((value, i) => i === 0 || value > values[i - 1]!);
@@ -70,6 +72,7 @@ describe("the navigator's stacking", () => {
     await settle(() => void manager.pushToPage(NavigateRoutes.settings));
     expect(stack()).toEqual(["/home", "dialog", "/settings"]);
     const settingsPage = document.querySelector('[data-route="/settings"]')!;
+    await transitionEnded();
     expect(isAscending(paintOrder())).toBe(true);
     expect(settingsPage.contains(topmostAtCentre())).toBe(true);
     expect(document.querySelector(".navigator-modal")!.hasAttribute("inert")).toBe(true);
@@ -77,6 +80,7 @@ describe("the navigator's stacking", () => {
 
     await settle(() => manager.back());
     expect(stack()).toEqual(["/home", "dialog"]);
+    await transitionEnded();
     expect(isAscending(paintOrder())).toBe(true);
     expect(document.querySelector("[role=dialog]")!.contains(topmostAtCentre())).toBe(true);
     await userEvent.click(named("dialog action"));
@@ -92,6 +96,7 @@ describe("modal routes", () => {
     await app();
     await settle(() => void showDialog(<DialogBody />, { barrierDismissible, label: "Dialog" }));
     const panel = document.querySelector<HTMLElement>(".navigator-modal-panel")!;
+    await transitionEnded();
     const box = panel.getBoundingClientRect();
     const corner = document.elementFromPoint(box.left + 4, box.top + 4);
     expect(corner).toBe(panel);

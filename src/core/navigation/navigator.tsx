@@ -4,6 +4,7 @@ import type { NavigatorKey } from "./navigator_manager";
 import { NavigatorState, type RouteBuilder } from "./navigator_state";
 import type { NavigatorObserver, Route } from "./route";
 import { RouteContext } from "./route_context";
+import { TRANSITION_MS } from "./transition";
 import "./navigator.css";
 
 export interface NavigatorProps {
@@ -54,6 +55,7 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
     return () => window.removeEventListener("keydown", onKey);
   }, [state]);
 
+  const shielded = useTransitionShield(state);
   const topPage = stack.findLastIndex((route) => route.kind === "page");
   return (
     <div className="navigator">
@@ -85,8 +87,28 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
           </RouteContext.Provider>
         );
       })}
+      {shielded && <div className="navigator-shield" style={{ zIndex: stack.length }} aria-hidden="true" />}
     </div>
   );
+}
+
+/** True from each change of the stack (or hold of the input) until `TRANSITION_MS` later. */
+function useTransitionShield(state: NavigatorState): boolean {
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const raise = () => {
+      setShielded(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setShielded(false), TRANSITION_MS);
+    };
+    const unsubscribe = [state.subscribe(raise), state.onInputHold(raise)];
+    return () => {
+      for (const stop of unsubscribe) stop();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return shielded;
 }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

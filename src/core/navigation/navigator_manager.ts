@@ -39,6 +39,11 @@ export class NavigatorManager {
     this.navigatorKey.current?.pop(result);
   }
 
+  /** Takes no taps for a moment, as after a change of the stack (see `NavigatorState.holdInput`). */
+  holdInput(): void {
+    this.navigatorKey.current?.holdInput();
+  }
+
   /** Closes `route` wherever it stands, leaving what was opened over it; false when it has gone already. */
   closeRoute(route: Route, result?: unknown): boolean {
     return this.navigatorKey.current?.removeRoute(route, result) ?? false;

@@ -12,6 +12,7 @@ export class NavigatorState {
   #routes: readonly Route[] = [];
   #nextId = 1;
   #listeners = new Set<() => void>();
+  #inputHolds = new Set<() => void>();
   #observers: readonly NavigatorObserver[] = [];
   readonly #table: () => Readonly<Record<string, RouteBuilder>>;
 
@@ -32,6 +33,20 @@ export class NavigatorState {
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Calls `listener` whenever a screen asks for taps to be held (`holdInput`). */
+  onInputHold(listener: () => void): () => void {
+    this.#inputHolds.add(listener);
+    return () => this.#inputHolds.delete(listener);
+  }
+
+  /**
+   * Takes no taps for a moment, as after a change of the stack: for a screen that puts
+   * other controls in the place of the tapped one without navigating (a step of the intro).
+   */
+  holdInput(): void {
+    for (const listener of [...this.#inputHolds]) listener();
   }
 
   /** Tells the observers about the first page (once the navigator is shown). */

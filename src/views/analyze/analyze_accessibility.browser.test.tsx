@@ -11,7 +11,7 @@ import { setImageLibrary } from "@/platform/image";
 import { FakeImageLibrary } from "@/platform/image/fake";
 import { photo } from "@/test_support/photo_fixtures";
 import { startApp, type StartedApp } from "@/test_support/start_app";
-import { click, settle } from "@/test_support/test_app";
+import { click, settle, topRoute } from "@/test_support/test_app";
 import { showGuideDialog } from "@/views/common/photo_guide_dialog";
 
 // The analyze screen in both displays, the gender sheet, the consent and the photo guide
@@ -33,9 +33,7 @@ const finishAnimations = () => {
 };
 
 const control = (name: string) =>
-  [
-    ...document.querySelectorAll<HTMLElement>(".navigator-modal:last-child button, .navigator-page:last-child button"),
-  ].find((button) => (button.getAttribute("aria-label") ?? button.textContent) === name);
+  [...(topRoute()?.querySelectorAll<HTMLElement>("button") ?? [])].find((button) => (button.getAttribute("aria-label") ?? button.textContent) === name);
 
 async function openAnalyze(stored: Record<string, string>, theme: string) {
   app = await startApp({

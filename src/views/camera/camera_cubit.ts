@@ -151,7 +151,10 @@ export class CameraCubit extends Cubit<CameraState> {
     }
   }
 
-  /** Opens the gallery at once (call it from the user's tap), then crops what was chosen. */
+  /**
+   * Opens the gallery at once (call it from the user's tap), then crops what was chosen.
+   * Settles once the cropper has closed, so that the tap's control waits for the whole pick.
+   */
   async pickFromGallery(): Promise<void> {
     let file: File | undefined;
     try {
@@ -160,7 +163,7 @@ export class CameraCubit extends Cubit<CameraState> {
       console.info("no gallery pick:", errorText(error));
     }
     if (file) this.imageFile = file;
-    void this._cropImage();
+    await this._cropImage();
   }
 
   async continueToAnalyze(): Promise<void> {

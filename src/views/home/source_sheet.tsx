@@ -6,6 +6,7 @@ import type { SubfeatureResponse } from "@/models/subfeature_response";
 import type { OwnRoute } from "@/core/navigation/own_route";
 import { ActionDialog } from "@/views/common/action_dialog";
 import { useOwnRoute } from "@/views/common/close_this_route";
+import { useOneTap } from "@/views/common/one_tap";
 import { DialogHeading } from "@/views/common/dialog_heading";
 
 // The capture code behind the two choices loads with the first sheet, not with the home screen.
@@ -26,15 +27,17 @@ export function openSourceSheet(): Promise<unknown> {
 export function SourceSheet(): ReactNode {
   const { t } = useTranslation();
   const sheet = useOwnRoute();
+  // One choice per sheet: a double tap opens one camera screen or one chooser.
+  const oneTap = useOneTap();
   return (
     <div className="source-sheet">
       <ActionDialog
         content={<DialogHeading title={t("home_uploadOptions")} subtitle={t("home_selectSource")} />}
         // The panel's buttons give the labels their colour, size and weight.
         primaryChild={<span className="source-sheet-label">{t("home_camera")}</span>}
-        onPrimaryPressed={() => void choose("camera", sheet)}
+        onPrimaryPressed={oneTap(() => choose("camera", sheet))}
         secondaryChild={<span className="source-sheet-label">{t("home_gallery")}</span>}
-        onSecondaryPressed={() => void choose("gallery", sheet)}
+        onSecondaryPressed={oneTap(() => choose("gallery", sheet))}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import type { OwnRoute } from "@/core/navigation/own_route";
 import { permissions } from "@/platform/permissions";
 import { showCameraHelpSheet } from "@/views/common/camera_help_sheet";
 import { useOwnRoute } from "@/views/common/close_this_route";
+import { useOneTap } from "@/views/common/one_tap";
 import { MainAppBar } from "@/views/common/main_app_bar";
 import { withHaptic } from "@/views/common/press";
 import "./permission_view.css";
@@ -18,6 +19,7 @@ export function PermissionView(): ReactNode {
   const { t } = useTranslation();
   const word = PermissionView.uploadSelection();
   const route = useOwnRoute();
+  const oneTap = useOneTap();
   return (
     <>
       <MainAppBar title={word} />
@@ -33,7 +35,7 @@ export function PermissionView(): ReactNode {
             components={{ bold: <b className="permission-bold" /> }}
           />
         </p>
-        <button type="button" className="permission-button" onClick={withHaptic(() => void giveAccess(route))}>
+        <button type="button" className="permission-button" onClick={oneTap(withHaptic(() => giveAccess(route)))}>
           {t("permission_giveAccess")}
         </button>
       </main>

@@ -5,6 +5,7 @@ import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { TRANSITION_MS } from "@/core/navigation/transition";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
 import { setFiles } from "@/platform/files";
 import { FakeFiles } from "@/platform/files/fake";
@@ -61,6 +62,7 @@ beforeEach(async () => {
   AppController.instance.pickedPhoto = new DeviceFile("/photo.jpg", new Blob([photo.bytes], { type: "image/png" }));
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await cleanup();
   vi.restoreAllMocks();
   setGallerySaver(undefined);
@@ -90,6 +92,9 @@ const named = (name: string, root: ParentNode = document) =>
     (b) => (b.getAttribute("aria-label") ?? b.textContent)?.trim() === name,
   );
 const topDialog = () => [...document.querySelectorAll<HTMLElement>(".navigator-modal")].at(-1)!;
+
+/** Save and share each count as running for a moment after their tap, against double taps: let that pass. */
+const pastTheTap = () => act(async () => void vi.advanceTimersByTime(TRANSITION_MS));
 
 function pointer(type: string, x: number, y: number) {
   return act(async () => {
@@ -199,8 +204,10 @@ describe("saving and leaving", () => {
   it("asks again after a failed save that followed a successful one", async () => {
     saver.answers.push({ isSuccess: true }, { isSuccess: false });
     await showResult();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await click(named("Save", screen()));
     await dismiss();
+    await pastTheTap();
     await click(named("Save", screen()));
     expect(topDialog().textContent).toBe("Couldn’t save your avatar. Please try again.");
     await dismiss();
@@ -220,7 +227,9 @@ describe("saving and leaving", () => {
 
   it("shares the avatar's bytes as the one temporary file", async () => {
     await showResult();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await click(named("Share", screen()));
+    await pastTheTap();
     await click(named("Share", screen()));
     expect(sheet.sharedFiles.map(({ files }) => files.map((file) => file.path))).toEqual([
       ["/cache/share_result.png"],

@@ -4,7 +4,7 @@ import { AppController } from "@/core/init/app_controller";
 import { FakeConnectivity } from "@/platform/connectivity/fake";
 import type { DeviceIdResult, DeviceInfo } from "@/platform/device_info";
 import { startApp, stackOf } from "@/test_support/start_app";
-import { click, PHONE, settleUntil } from "@/test_support/test_app";
+import { click, PHONE, settleUntil, topRoute } from "@/test_support/test_app";
 import { CONFIRM_WAIT_MS } from "@/views/common/are_you_sure_delete_dialog";
 import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
 
@@ -32,7 +32,7 @@ async function openConfirmation(options: { device?: DeviceInfo } = {}) {
   return world;
 }
 
-const dialog = () => document.querySelector<HTMLElement>(".navigator-modal:last-of-type [role=dialog]");
+const dialog = () => topRoute()?.querySelector<HTMLElement>("[role=dialog]") ?? null;
 const progress = () => document.querySelector(".erase-dialog [role=progressbar]");
 const storedKeys = () => [...world!.backend.data.keys()].sort();
 const stack = () => stackOf(world!.app.container);
