@@ -9,6 +9,7 @@ import {
   type FakeCameraController,
   type FakeCameraOptions,
 } from "@/platform/camera/fake";
+import { ImagePickerGestureError } from "@/platform/image_picker";
 import { FakeImagePicker } from "@/platform/image_picker/fake";
 import { FakeToast } from "@/platform/toast/fake";
 import type { CropOutcome, CropSettings } from "@/views/cropper/photo_cropper";
@@ -349,11 +350,16 @@ describe("CameraCubit picking from the gallery", () => {
   });
 
   it.each([
-    { name: "a cancelled pick", pick: () => undefined },
-    { name: "a chooser that could not open", pick: () => Promise.reject(new Error("no gesture")) },
-  ])("does nothing after $name", async ({ pick }) => {
+    { name: "a cancelled pick", pick: () => undefined, opened: true },
+    { name: "a chooser that could not open", pick: () => Promise.reject(new Error("no picker")), opened: true },
+    {
+      name: "a chooser that the browser opens only in a tap",
+      pick: () => Promise.reject(new ImagePickerGestureError("no tap")),
+      opened: false,
+    },
+  ])("does nothing after $name, and asks for another tap only when the browser wants one", async ({ pick, opened }) => {
     const { cubit, crops, toast, routes } = start({ openCamera: false, pick });
-    await cubit.pickFromGallery();
+    expect(await cubit.pickFromGallery()).toBe(opened);
     await settle();
     expect(crops).toEqual([]);
     expect(toast.shown).toEqual([]);

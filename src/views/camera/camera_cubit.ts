@@ -9,7 +9,7 @@ import {
   CameraNotReadableError,
   type FlashMode,
 } from "@/platform/camera";
-import type { ImagePicker } from "@/platform/image_picker";
+import { type ImagePicker, ImagePickerGestureError } from "@/platform/image_picker";
 import type { Toast } from "@/platform/toast";
 import type { CropSettings, PhotoCropper } from "@/views/cropper/photo_cropper";
 import { CameraState } from "./camera_state";
@@ -153,17 +153,20 @@ export class CameraCubit extends Cubit<CameraState> {
 
   /**
    * Opens the gallery at once (call it from the user's tap), then crops what was chosen.
-   * Settles once the cropper has closed, so that the tap's control waits for the whole pick.
+   * Settles once the cropper has closed, so that the tap's control waits for the whole pick:
+   * with false when the browser opened no chooser for want of a recent tap.
    */
-  async pickFromGallery(): Promise<void> {
+  async pickFromGallery(): Promise<boolean> {
     let file: File | undefined;
     try {
       ({ file } = await this.#options.imagePicker.pickImage());
     } catch (error) {
       console.info("no gallery pick:", errorText(error));
+      if (error instanceof ImagePickerGestureError) return false;
     }
     if (file) this.imageFile = file;
     await this._cropImage();
+    return true;
   }
 
   async continueToAnalyze(): Promise<void> {

@@ -6,6 +6,7 @@ import type { OwnRoute } from "@/core/navigation/own_route";
 import { permissions, type PermissionService } from "@/platform/permissions";
 import { createCameraCubit } from "@/views/camera/create_camera_cubit";
 import { showGuideDialog } from "@/views/common/photo_guide_dialog";
+import { showGalleryTapSheet } from "./gallery_tap_sheet";
 
 // The source sheet's two choices.
 
@@ -30,7 +31,10 @@ export async function galleryChoice(sheet: OwnRoute): Promise<void> {
   AppController.instance.uploadSelection = UploadSelection.gallery;
   await showGuideDialog();
   // Opens the chooser in this turn, still inside the user's tap (or the guide's closing tap).
-  await createCameraCubit(sheet, { openCamera: false }).pickFromGallery();
+  const cubit = createCameraCubit(sheet, { openCamera: false });
+  if (await cubit.pickFromGallery()) return;
+  // That tap was too long ago, or the guide was closed without one: the user gives another.
+  await showGalleryTapSheet(() => cubit.pickFromGallery());
 }
 
 /** Asks only while undecided: a granted camera is not opened once more just to ask. */
