@@ -1,5 +1,5 @@
-import type { AxiosError } from "axios";
 import type { HttpClient } from "@/core/service/dio_manager";
+import { isAxiosError } from "@/core/service/http_error";
 import type { DeviceInfo } from "@/platform/device_info";
 import type { KeyValueStore } from "@/platform/store";
 
@@ -51,11 +51,6 @@ export class EraseMyDataService {
       console.info("erase request failed:", errorName(error));
     }
   }
-}
-
-// The HTTP library's own check, without loading the library for it.
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function errorName(error: unknown): string {

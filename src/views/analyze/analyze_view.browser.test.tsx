@@ -257,8 +257,8 @@ describe("the analyze screen", () => {
   it.each([
     { answer: "refusal", message: "This style is not available. Please choose another one." },
     { answer: "silentRefusal", message: "Something went wrong while creating your avatar. Please try again." },
-    // The backend client's own text for a failed request, cut to 30 characters.
-    { answer: "missing", message: "AxiosError: Request failed wit" },
+    // An error answer without the backend's reason: the client's own text stays in the log.
+    { answer: "missing", message: "The server couldn’t take this request. Please try again later." },
   ] as const)(
     "after a $answer shows one warning dialog, then closes; the guide is due next time",
     async ({ answer, message }) => {

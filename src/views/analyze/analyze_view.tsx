@@ -13,7 +13,9 @@ import { AvatarService } from "@/services/avatar_service";
 import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
 import { useCloseThisRoute, useOwnRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
+import { CustomElevatedButton } from "@/views/common/custom_elevated_button";
 import { GenderDialog } from "@/views/common/gender_dialog";
+import { useOneTap } from "@/views/common/one_tap";
 import { useObjectUrl } from "@/views/common/use_object_url";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
@@ -61,9 +63,9 @@ function AnalyzeScreen(): ReactNode {
   // One continue starts one run, however fast the button is pressed twice.
   const continued = useRef(false);
 
-  const process = () => {
+  const process = (run: () => Promise<void> = () => cubit.analyze()) => {
     setIsRunning(true);
-    void cubit.analyze().finally(() => setIsRunning(false));
+    void run().finally(() => setIsRunning(false));
   };
 
   const onContinue = (closeSheet: () => void) => {
@@ -73,7 +75,7 @@ function AnalyzeScreen(): ReactNode {
     const consent = new CloudProcessingApproveService(AppController.instance.store);
     const approved = consent.isApproved();
     closeSheet();
-    if (approved === undefined) void consent.showApproveDialog(presentCloudProcessingDialog).then(process);
+    if (approved === undefined) void consent.showApproveDialog(presentCloudProcessingDialog).then(() => process());
     else process();
   };
 
@@ -92,7 +94,11 @@ function AnalyzeScreen(): ReactNode {
     // Only a failure publishes this step; a failure without a message still gets one.
     if (next.step !== AnalyzingStep.notstarted) return;
     const message = next.errorMessage ?? t("analyze_unknownError");
-    void showDialog(<WarningDialog message={message} />).then(() => route.close());
+    void showDialog(<FailureDialog message={message} canRetry={next.canRetry} />).then((choice) => {
+      // Try again keeps the screen, on the same prepared photo; any other way out closes it.
+      if (choice === RETRY) process(() => cubit.retry());
+      else route.close();
+    });
   });
 
   return (
@@ -118,6 +124,29 @@ function AnalyzeScreen(): ReactNode {
       )}
     </main>
   );
+}
+
+const RETRY = "retry";
+
+/** A failed run's message; where another try can mend it, Try again (closing with `RETRY`) beside Close. */
+function FailureDialog({ message, canRetry }: { message: string; canRetry: boolean }): ReactNode {
+  const { t } = useTranslation();
+  const route = useOwnRoute();
+  const oneTap = useOneTap();
+  const actions = canRetry ? (
+    <>
+      <CustomElevatedButton
+        text={t("common_retry")}
+        backgroundColor="#000000"
+        textColor="#ffffff"
+        onPressed={oneTap(() => route.close(RETRY))}
+      />
+      <button type="button" className="dialog-text-button" onClick={oneTap(withHaptic(() => route.close()))}>
+        {t("common_close")}
+      </button>
+    </>
+  ) : undefined;
+  return <WarningDialog message={message} actions={actions} />;
 }
 
 /** The gender sheet, closed by the screen's continue sequence. */

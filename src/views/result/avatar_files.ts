@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import type { Files } from "@/platform/files";
+import { base64ToBytes } from "@/platform/files/base64";
 import type { GallerySaver } from "@/platform/gallery_saver";
 import type { ShareSheet } from "@/platform/share";
 
@@ -12,15 +13,7 @@ export function avatarFileName(now: Date): string {
 
 /** The avatar's bytes from the backend's Base64 text; null when there is none or it is not Base64. */
 export function decodeAvatar(base64: string | null): Uint8Array<ArrayBuffer> | null {
-  if (!base64) return null;
-  try {
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
+  return base64 ? base64ToBytes(base64) : null;
 }
 
 export interface AvatarFilesOptions {
