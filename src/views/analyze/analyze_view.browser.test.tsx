@@ -238,9 +238,23 @@ describe("the analyze screen", () => {
     expect(display.getAttribute("aria-busy")).toBe("true");
     expect(display.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
     expect(display.querySelector("[role=progressbar]")).toBeNull();
-    expect(app!.container.querySelector(".analyze-close")).toBeNull();
+    expect(app!.container.querySelector(".analyze-next")).toBeNull();
     detection.release();
     await runEnded();
+  });
+
+  it("offers its close button while processing, which leaves a run that takes long", async () => {
+    await start({ cloudProcessingAproved: "true" }, "success");
+    const upload = await holdUploads();
+    await openAnalyze();
+    await chooseAndContinue();
+    await upload.started;
+    expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Creating your avatar, hang tight…");
+
+    await click(control("Close"));
+    expect(stack()).toEqual(["/home"]);
+    // What the run does once answered is the holder's to drop (it is closed with the screen).
+    upload.release();
   });
 
   it("on success puts the avatar into the photo in work and is replaced by the result screen", async () => {

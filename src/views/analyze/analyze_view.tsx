@@ -104,16 +104,16 @@ function AnalyzeScreen(): ReactNode {
   return (
     <main className="analyze-view">
       {photoUrl && <img className="analyze-photo" src={photoUrl} alt={t("analyze_photo")} decoding="async" />}
-      {isProcessing ? (
-        <ProcessingDisplay state={state} isRunning={isRunning} />
-      ) : (
+      {isProcessing && <ProcessingDisplay state={state} isRunning={isRunning} />}
+      {/* Also while processing: however long the backend takes, the user has a way back. */}
+      <PhotoButton
+        className="analyze-close"
+        icon={SvgIcons.close}
+        label={t("common_close")}
+        onPressed={() => route.close()}
+      />
+      {!isProcessing && (
         <>
-          <PhotoButton
-            className="analyze-close"
-            icon={SvgIcons.close}
-            label={t("common_close")}
-            onPressed={() => route.close()}
-          />
           <PhotoButton
             className="analyze-next"
             icon={SvgIcons.arrowNext}
