@@ -1,9 +1,16 @@
 import { act } from "react";
 import { page } from "vitest/browser";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { showDialog } from "@/core/navigation/modal";
+import { FeaturesName } from "@/models/features_name";
+import { FeaturesResponse } from "@/models/features_response";
+import { FeaturesResponseData } from "@/models/features_response_data";
+import { SubfeatureResponse } from "@/models/subfeature_response";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
+import { setCrashReporter } from "@/platform/crash_reporting";
+import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { setLifecycle } from "@/platform/lifecycle";
 import { FakeLifecycle } from "@/platform/lifecycle/fake";
 import { FakeAttribution } from "@/platform/attribution/fake";
@@ -157,5 +164,74 @@ describe("MyApp", () => {
     setAttribution(attribution);
     (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => lifecycle.change(s));
     expect(attribution.calls).toEqual(["pause", "resume"]);
+  });
+});
+
+describe("a render error", () => {
+  let crashes: FakeCrashReporter;
+  let lifecycle: FakeLifecycle;
+  beforeEach(() => {
+    crashes = new FakeCrashReporter();
+    setCrashReporter(crashes);
+    lifecycle = new FakeLifecycle();
+    setLifecycle(lifecycle);
+    // React writes the caught error to the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setCrashReporter(undefined);
+    setLifecycle(undefined);
+    vi.restoreAllMocks();
+  });
+
+  /** A dialog whose content throws as it draws. */
+  function Broken(): never {
+    throw new Error("drawn wrong");
+  }
+
+  const text = () => app!.container.textContent ?? "";
+  const buttonNamed = (name: string) =>
+    [...app!.container.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === name);
+
+  it("of the only screen shows what happened with Restart, and is reported as fatal", async () => {
+    // A catalogue whose style name is no text: the home screen throws while drawing it.
+    const broken = new FeaturesResponse({
+      data: new FeaturesResponseData({
+        features: [new FeaturesName({ featureName: "a" })],
+        subfeatures: new Map([["a", [new SubfeatureResponse({ name: { no: "text" } as unknown as string })]]]),
+      }),
+    });
+    app = await startApp({
+      stored: { isAppStartedBefore: "true" },
+      home: () => ({
+        catalogue: { getFeatures: () => Promise.resolve(broken) },
+        connectivity: new FakeConnectivity(),
+        navigator: manager,
+        noConnectionDialog: null,
+      }),
+    });
+    await vi.waitFor(() => expect(text()).toContain("Something went wrong"));
+    expect(stackOf(app.container)).toEqual(["/home"]);
+    expect(buttonNamed("Close")).toBeUndefined();
+    expect(crashes.errors).toEqual([expect.any(TypeError)]);
+
+    await act(() => buttonNamed("Restart")!.click());
+    expect(lifecycle.restarts).toBe(1);
+  });
+
+  it("of a dialog keeps the screen below, and the dialog can be closed", async () => {
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    await act(() => void showDialog(<Broken />));
+
+    expect(stackOf(app.container)).toEqual(["/home", "/settings", "dialog"]);
+    const dialog = app.container.querySelector(".navigator-modal:not([inert]) .warning-dialog")!;
+    expect(dialog.querySelector(".dialog-message")?.textContent).toBe("Something went wrong");
+    expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Close", "Restart"]);
+    expect(app.container.querySelector('[data-route="/settings"] h1')?.textContent).toBe("Settings");
+    expect(crashes.errors).toContainEqual(expect.objectContaining({ message: "drawn wrong" }));
+
+    await act(() => buttonNamed("Close")!.click());
+    expect(stackOf(app.container)).toEqual(["/home", "/settings"]);
   });
 });

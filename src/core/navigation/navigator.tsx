@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { ErrorBoundary } from "@/core/error/error_boundary";
 import { systemBack } from "@/platform/system_back";
 import type { NavigatorKey } from "./navigator_manager";
 import { NavigatorState, type RouteBuilder } from "./navigator_state";
@@ -12,13 +13,24 @@ export interface NavigatorProps {
   routes: Readonly<Record<string, RouteBuilder>>;
   initialRoute: string;
   observers?: readonly NavigatorObserver[];
+  /**
+   * What a route shows in place of its screen or dialog when that throws while rendering,
+   * so that the other routes stay; without it, the error goes on to the boundary above.
+   */
+  renderError?: (route: Route) => ReactNode;
 }
 
 /**
  * The application's navigator. Pages below the top page are hidden and inert; a
  * page under a dialog or sheet stays visible behind its barrier.
  */
-export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }: NavigatorProps): ReactNode {
+export function Navigator({
+  navigatorKey,
+  routes,
+  initialRoute,
+  observers = [],
+  renderError,
+}: NavigatorProps): ReactNode {
   const table = useRef(routes);
   table.current = routes;
   const [state] = useState(() => new NavigatorState(() => table.current, initialRoute));
@@ -62,6 +74,11 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
       {stack.map((route, index) => {
         const isCurrent = index === stack.length - 1;
         const scope = { route, isCurrent };
+        const content = renderError ? (
+          <ErrorBoundary fallback={() => renderError(route)}>{route.element}</ErrorBoundary>
+        ) : (
+          route.element
+        );
         return (
           <RouteContext.Provider key={route.id} value={scope}>
             {route.kind === "page" ? (
@@ -74,11 +91,12 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
                 inert={!isCurrent}
                 aria-hidden={!isCurrent || undefined}
               >
-                {route.element}
+                {content}
               </div>
             ) : (
               <ModalHost
                 route={route}
+                content={content}
                 isCurrent={isCurrent}
                 zIndex={index}
                 onBarrier={() => state.popRoute(route)}
@@ -115,12 +133,13 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
 
 interface ModalHostProps {
   route: Route;
+  content: ReactNode;
   isCurrent: boolean;
   zIndex: number;
   onBarrier: () => void;
 }
 
-function ModalHost({ route, isCurrent, zIndex, onBarrier }: ModalHostProps) {
+function ModalHost({ route, content, isCurrent, zIndex, onBarrier }: ModalHostProps) {
   const panel = useRef<HTMLDivElement>(null);
 
   // Take the focus when opened, give it back when closed.
@@ -153,7 +172,7 @@ function ModalHost({ route, isCurrent, zIndex, onBarrier }: ModalHostProps) {
           if (event.target === event.currentTarget && route.barrierDismissible) onBarrier();
         }}
       >
-        {route.element}
+        {content}
       </div>
     </div>
   );
