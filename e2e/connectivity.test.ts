@@ -8,6 +8,7 @@ import {
   openApp,
   startRoad,
   TOP_PAGE,
+  transitionEnded,
   type Road,
 } from "./support.ts";
 
@@ -36,6 +37,7 @@ describe("the connectivity watch", () => {
 
     // Neither the back key nor a tap outside closes it; a second loss report adds no dialog.
     await page.keyboard.press("Escape");
+    await transitionEnded(page);
     await page.mouse.click(5, 5);
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { catalogueShown, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
+import { catalogueShown, openApp, startRoad, TOP_PAGE, transitionEnded, type Road } from "./support.ts";
 
 const FIXTURES = join(import.meta.dirname, "..", "test_fixtures");
 const SLOW = { timeout: 30_000 };
@@ -49,7 +49,7 @@ async function slowDown(page: Page, rate = 4): Promise<void> {
 /** Waits for `expected`, then until the navigator takes taps again, and checks that nothing came after it. */
 async function settlesOn(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stackOf(page), SLOW).toEqual(expected);
-  await page.waitForFunction(() => !document.querySelector(".navigator-shield"), undefined, SLOW);
+  await transitionEnded(page);
   expect(await stackOf(page)).toEqual(expected);
 }
 
@@ -192,7 +192,7 @@ describe("a double tap, 80 ms apart, on a slow phone", { timeout: 120_000 }, () 
     const { page } = await openApp(road, { stored, context: { reducedMotion: "reduce" } });
     const control = await reach(page);
     await control.waitFor();
-    await page.waitForFunction(() => !document.querySelector(".navigator-shield"));
+    await transitionEnded(page);
 
     let downloads = 0;
     let choosers = 0;

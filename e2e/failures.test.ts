@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page, Route } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { catalogueShown, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
+import { catalogueShown, openApp, startRoad, TOP_PAGE, transitionEnded, type Road } from "./support.ts";
 
 const FIXTURES = join(import.meta.dirname, "..", "test_fixtures");
 const SLOW = { timeout: 30_000 };
@@ -169,6 +169,7 @@ describe("a failed generation", { timeout: 120_000 }, () => {
       expect(calls).toBe(2);
     } else {
       // A tap outside the card closes it and the screen.
+      await transitionEnded(page);
       await page.mouse.click(5, 5);
       await expect.poll(() => stackOf(page), SLOW).toEqual(["/home"]);
       expect(calls).toBe(1);

@@ -122,7 +122,8 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     } catch (error) {
       // The screen has gone: the run ends at this publication, quietly.
       if (error instanceof StateError) return;
-      throw error;
+      // Nothing else gets here (every failure becomes a state); if it does, it is no caller's to handle.
+      console.error("the analysis failed unexpectedly:", error);
     }
   }
 

@@ -167,6 +167,32 @@ describe("CameraCubit finding and opening a camera", () => {
     expect(camera.controllers.filter((c) => !c.released)).toEqual([open()]);
   });
 
+  it("shows no released camera when neither lens opens again after a switch on a one-camera phone", async () => {
+    const cameras = [front(), back()];
+    let frontOpenings = 0;
+    const { cubit, camera, states, open } = start({
+      cameras,
+      initialize: async (controller) => {
+        if (controller.description === cameras[0] && ++frontOpenings === 1) return;
+        throw new CameraNotReadableError("Could not start video source");
+      },
+    });
+    await settle();
+    const first = open();
+    cubit.changeCameraLens();
+    await settle();
+    expect(first?.released).toBe(true);
+    expect(open()).toBeUndefined();
+    // No state after the release points at a released camera.
+    const afterRelease = states.slice(states.findIndex((state) => state.cameraController === undefined));
+    expect(afterRelease.every((state) => state.cameraController === undefined)).toBe(true);
+    // The switch button still tries again.
+    const made = camera.controllers.length;
+    cubit.changeCameraLens();
+    await settle();
+    expect(camera.controllers.length).toBeGreaterThan(made);
+  });
+
   it("releases a camera that finishes opening after the screen has gone", async () => {
     const opening = deferred<void>();
     const { cubit, camera } = start({ cameras: [front()], initialize: () => opening.promise });

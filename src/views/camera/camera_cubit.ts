@@ -197,9 +197,11 @@ export class CameraCubit extends Cubit<CameraState> {
     let error = await this.#initialize(controller);
     const current = this.state.cameraController;
     if (error instanceof CameraNotReadableError && current && this.#controllers.has(current)) {
-      // Many phones open one camera at a time: let the open one go and try once more.
+      // Many phones open one camera at a time: let the open one go and try once more. The
+      // screen stops showing it at once: a released camera is a black preview.
       this.#release(controller);
       this.#release(current);
+      this.emit(this.state.withoutController());
       controller = await this.#create(camera);
       error = await this.#initialize(controller);
       if (error !== undefined && this.currentLensDirection) {
