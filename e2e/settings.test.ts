@@ -117,6 +117,7 @@ describe("erasing my data", () => {
     {
       backend: "down",
       arrange: (page: Page) => page.route("**/api/erase-my-data*", (route) => route.abort("connectionrefused")),
+      buttons: ["Try again", "Close"],
     },
     {
       backend: "without an erase path",
@@ -125,10 +126,11 @@ describe("erasing my data", () => {
           const config = (await (await route.fetch()).json()) as Record<string, unknown>;
           await route.fulfill({ json: { ...config, erase_my_data_path: "" } });
         }),
+      buttons: ["Close"],
     },
   ])(
-    "with the backend $backend shows the same toast and success dialog, and no error",
-    async ({ backend, arrange }) => {
+    "with the backend $backend tells that only this device was erased, and confirms no success",
+    async ({ backend, arrange, buttons }) => {
       const id = `device-${backend.replace(/\W/g, "-")}`;
       const opened = await openApp(road, {
         stored: STORED,
@@ -140,7 +142,11 @@ describe("erasing my data", () => {
       await page.reload();
       await page.getByRole("button", { name: "Settings" }).click();
       await confirmErase(page);
-      await expectErasedShown(page);
+      const told = page.getByRole("dialog", { name: /^The data on this device has been erased, but/ });
+      await told.waitFor();
+      expect(await told.getByRole("button").allTextContents()).toEqual(buttons);
+      expect(await page.locator(".success-dialog").count()).toBe(0);
+      expect(await page.getByRole("status").count()).toBe(0);
       expect(await storedKeys(page)).toEqual([]);
       expect(eraseRequests(id)).toEqual([]);
       await page.context().close();
