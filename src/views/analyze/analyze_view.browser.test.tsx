@@ -200,13 +200,8 @@ describe("the analyze screen", () => {
     expect(uploads).toEqual([]);
   });
 
-  it.each([
-    { close: "agree", how: () => click(control("I agree")) },
-    { close: "cancel", how: () => click(control("Cancel")) },
-    { close: "a tap outside", how: tapOutside },
-    { close: "the back action", how: () => settle(() => NavigatorManager.instance.back()) },
-  ])("asks for consent on the first analysis only; closed by $close, processing starts", async ({ how }) => {
-    await start();
+  it("asks for consent on the first analysis only; agreed, it is stored and the photo goes, once", async () => {
+    await start({}, "success");
     await openAnalyze();
     await chooseAndContinue();
 
@@ -215,16 +210,42 @@ describe("the analyze screen", () => {
     expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
     expect(detector.calls).toEqual([]);
 
-    await how();
-    await vi.waitFor(() => expect(detector.calls).toHaveLength(1));
+    await click(control("I agree"));
+    await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result"]));
     expect(stored("cloudProcessingAproved")).toBe(true);
-    await runEnded();
-    await tapOutside();
+    expect(uploads).toHaveLength(1);
 
     await openAnalyze();
     await chooseAndContinue();
+    // No question the second time.
+    expect(stack()).toEqual(["/home", "/result", "/analyze"]);
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+  });
+
+  it.each([
+    { close: "cancel", how: () => click(control("Cancel")) },
+    { close: "a tap outside", how: tapOutside },
+    { close: "the back action", how: () => settle(() => NavigatorManager.instance.back()) },
+  ])("closed by $close, the consent dialog stores nothing and sends nothing; next asks again", async ({ how }) => {
+    await start({}, "success");
+    await openAnalyze();
+    await chooseAndContinue();
+    expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
+
+    await how();
     expect(stack()).toEqual(["/home", "/analyze"]);
-    await vi.waitFor(() => expect(detector.calls).toHaveLength(2));
+    // Back to the photo, with its next button.
+    expect(app!.container.querySelector(".analyze-processing")).toBeNull();
+    expect(control("Next")).toBeDefined();
+    expect(stored("cloudProcessingAproved")).toBeUndefined();
+    expect(detector.calls).toEqual([]);
+    expect(uploads).toEqual([]);
+
+    await click(control("Next"));
+    await chooseAndContinue();
+    expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+    expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
+    expect(uploads).toEqual([]);
   });
 
   it("shows busy processing, without a bar, while the photo is examined", async () => {

@@ -75,8 +75,16 @@ function AnalyzeScreen(): ReactNode {
     const consent = new CloudProcessingApproveService(AppController.instance.store);
     const approved = consent.isApproved();
     closeSheet();
-    if (approved === undefined) void consent.showApproveDialog(presentCloudProcessingDialog).then(() => process());
-    else process();
+    if (approved !== undefined) {
+      process();
+      return;
+    }
+    void consent.showApproveDialog(presentCloudProcessingDialog).then((agreed) => {
+      if (agreed) return process();
+      // No consent, nothing sent: back to the photo, whose next button asks again.
+      continued.current = false;
+      setIsProcessing(false);
+    });
   };
 
   const showGenderDialog = () => {

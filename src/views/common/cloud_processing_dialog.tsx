@@ -8,7 +8,7 @@ import { firstHeading, useHostDialogName } from "./dialog_name";
 import { withHaptic } from "./press";
 import "./cloud_processing_dialog.css";
 
-/** Tells the user that the photo is processed in the cloud; agreeing or cancelling both close it. */
+/** Tells the user that the photo is processed in the cloud; agreeing or cancelling both close it, only agreeing consents. */
 export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): ReactNode {
   const { t } = useTranslation();
   const root = useRef<HTMLDivElement>(null);
@@ -40,5 +40,5 @@ export const presentCloudProcessingDialog: ConsentDialogPresenter = (onAgree) =>
 /** The dialog whose agree button stores the consent and then closes it. */
 function AgreeingCloudProcessingDialog({ onAgree }: { onAgree: () => Promise<void> }): ReactNode {
   const close = useCloseThisRoute();
-  return <CloudProcessingDialog onAgree={() => void onAgree().finally(close)} />;
+  return <CloudProcessingDialog onAgree={() => void onAgree().then(close, close)} />;
 }
