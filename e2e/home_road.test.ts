@@ -43,8 +43,8 @@ async function saveAndClose(page: Page, avatar: Promise<Buffer>) {
   const [saved, made] = await Promise.all([pixels(readFileSync(await download.path())), pixels(await avatar)]);
   expect([saved.info.width, saved.info.height]).toEqual([made.info.width, made.info.height]);
   expect(saved.data.equals(made.data)).toBe(true);
-  // The success dialog over the screen, closed as the user would.
-  await page.getByRole("dialog").waitFor();
+  // The success dialog over the screen (a browser keeps the file among its downloads), closed as the user would.
+  await page.getByRole("dialog", { name: "Saved to your downloads!" }).waitFor();
   await page.keyboard.press("Escape");
   await page.locator(TOP_PAGE).getByRole("button", { name: "Close" }).click();
   await expect.poll(() => topRoute(page), SLOW).toBe("/home");

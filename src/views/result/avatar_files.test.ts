@@ -45,7 +45,7 @@ describe("AvatarFiles.save", () => {
   it("hands the bytes to the gallery as they are, under the dated name", async () => {
     const saver = new FakeGallerySaver();
     const { avatarFiles } = setup(saver);
-    expect(await avatarFiles.save(png(1, 2, 3))).toBe(true);
+    expect(await avatarFiles.save(png(1, 2, 3))).toBe("gallery");
     expect(saver.saved).toEqual([{ bytes: png(1, 2, 3), fileName: "avatar_result_2024-03-05-14-07.png" }]);
   });
 
@@ -57,7 +57,13 @@ describe("AvatarFiles.save", () => {
   ])("counts %s as a failed save", async (_, answer) => {
     const saver = new FakeGallerySaver();
     saver.answers.push(answer as SaveImageResult | Error);
-    expect(await setup(saver).avatarFiles.save(png())).toBe(false);
+    expect(await setup(saver).avatarFiles.save(png())).toBeNull();
+  });
+
+  it("tells where a saved image went: the downloads of a browser", async () => {
+    const saver = new FakeGallerySaver();
+    saver.answers.push({ isSuccess: true, savedTo: "downloads" });
+    expect(await setup(saver).avatarFiles.save(png())).toBe("downloads");
   });
 });
 

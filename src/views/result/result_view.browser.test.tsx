@@ -272,7 +272,7 @@ describe("saving in the browser", () => {
       const saved = await (await fetch(downloads[0]!.href)).blob();
       expect(saved.type).toBe("image/png");
       expect(await pixels(saved)).toEqual(await pixels(new Blob([avatar.bytes])));
-      await until(() => expect(topDialog().textContent).toBe("Saved to your gallery!"));
+      await until(() => expect(topDialog().textContent).toBe("Saved to your downloads!"));
     } finally {
       document.removeEventListener("click", catchDownload, true);
       vi.useRealTimers();

@@ -45,10 +45,15 @@ function ResultScreen(): ReactNode {
   const isSaved = useRef(false);
 
   const save = async (): Promise<void> => {
-    const saved = avatar !== null && (await avatarFiles.save(avatar));
-    isSaved.current = saved;
+    const savedTo = avatar === null ? null : await avatarFiles.save(avatar);
+    isSaved.current = savedTo !== null;
     await showDialog(
-      saved ? <SuccessDialog message={t("result_saveSuccess")} /> : <WarningDialog message={t("result_saveFailed")} />,
+      savedTo === null ? (
+        <WarningDialog message={t("result_saveFailed")} />
+      ) : (
+        // A browser keeps it among its downloads, a phone in its gallery.
+        <SuccessDialog message={t(savedTo === "downloads" ? "result_saveSuccessDownloads" : "result_saveSuccess")} />
+      ),
     );
   };
   const share = async (): Promise<void> => {
