@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultSetting, openApp, startRoad, storedKeys, type Road } from "./support.ts";
+import { defaultSetting, openApp, startRoad, storedKeys, transitionEnded, type Road } from "./support.ts";
 
 let road: Road;
 beforeAll(async () => {
@@ -85,11 +85,16 @@ describe("erasing my data", () => {
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    await confirmErase(page);
+    await page.getByRole("button", { name: "Erase my data" }).click();
+    await page.getByRole("dialog", { name: "Erase all your data? This can’t be undone." }).waitFor();
+    await transitionEnded(page);
+    // The page's time in the test's hand from here: the wait of the confirmation passes at once.
+    await page.clock.install();
+    await page.getByRole("button", { name: "Continue" }).click();
     await page.getByRole("progressbar").waitFor();
     expect(await storedKeys(page)).toEqual(ALL_KEYS);
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     expect(await storedKeys(page)).toEqual(ALL_KEYS);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(eraseRequests(deviceId)).toEqual([]);

@@ -249,3 +249,14 @@ export async function transitionEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector(".navigator-shield"));
 }
 
+/** The browser's back, settled once the app has handled it (its handler runs before this one's listener). */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener("popstate", () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { page } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { showDialog } from "@/core/navigation/modal";
@@ -141,18 +142,21 @@ describe("MyApp", () => {
 
   it("pops the top route on the browser's back, and the intro refuses it", async () => {
     app = await startApp();
-    await act(async () => {
+    /** The browser's back, until its handling has put the guard entry back (it is done then). */
+    const browserBack = async () => {
+      const handled = new Promise<void>((resolve) =>
+        window.addEventListener("popstate", () => resolve(), { once: true }),
+      );
       history.back();
-      await new Promise((r) => setTimeout(r, 100));
-    });
+      await act(() => handled);
+      await waitUntil(() => expect((history.state as { pictaraGuard?: boolean } | null)?.pictaraGuard).toBe(true));
+    };
+    await browserBack();
     expect(stackOf(app.container)).toEqual(["/intro"]);
 
     await act(() => void manager.popAndPushToPage(NavigateRoutes.home));
     await act(() => void manager.pushToPage(NavigateRoutes.settings));
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    await browserBack();
     expect(stackOf(app.container)).toEqual(["/home"]);
   });
 
@@ -210,7 +214,7 @@ describe("a render error", () => {
         noConnectionDialog: null,
       }),
     });
-    await vi.waitFor(() => expect(text()).toContain("Something went wrong"));
+    await waitUntil(() => expect(text()).toContain("Something went wrong"));
     expect(stackOf(app.container)).toEqual(["/home"]);
     expect(buttonNamed("Close")).toBeUndefined();
     expect(crashes.errors).toEqual([expect.any(TypeError)]);

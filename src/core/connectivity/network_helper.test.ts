@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigatorState } from "@/core/navigation/navigator_state";
@@ -93,7 +94,7 @@ describe("NetworkHelper", () => {
     const helper = await watch();
     connectivity.change("none");
     void manager.goToHome();
-    await vi.waitFor(() => expect(stack()).toEqual(["/home", "offline"]));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "offline"]));
     expect(helper.isDialogShown).toBe(true);
     connectivity.change("wifi");
     expect(stack()).toEqual(["/home"]);

@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { locator } from "@/core/locator/locator";
 import { AnalyticsService } from "@/core/analytics/analytics_service";
 import { setAttribution, type Attribution } from "@/platform/attribution";
@@ -194,7 +195,7 @@ describe("AppController.initAdjust", () => {
     await AppController.instance.init();
     expect(calls).toEqual([]);
     release();
-    await vi.waitFor(() => expect(calls).toEqual(["start"]));
+    await waitUntil(() => expect(calls).toEqual(["start"]));
   });
 });
 

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { createAppRoot } from "@/app_root";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
@@ -133,7 +134,7 @@ describe("Android's back button", () => {
     setSystemBack(new AndroidBack(() => Promise.resolve(fakeApp as never)));
     await app();
     await settle(() => void manager.pushToPage(NavigateRoutes.settings));
-    await vi.waitFor(() => expect(press).toBeDefined());
+    await waitUntil(() => expect(press).toBeDefined());
     await settle(() => press!());
     expect(stack()).toEqual(["/home"]);
     expect(exitApp).not.toHaveBeenCalled();
@@ -171,7 +172,7 @@ describe("the application root", () => {
     const root = createAppRoot(container);
     try {
       root.render(ui);
-      await vi.waitFor(() => expect(reporter.errors).toEqual([expect.objectContaining({ message: "render failed" })]));
+      await waitUntil(() => expect(reporter.errors).toEqual([expect.objectContaining({ message: "render failed" })]));
     } finally {
       root.unmount();
       container.remove();

@@ -1,5 +1,6 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
@@ -118,7 +119,7 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
         await openAnalyze({ cloudProcessingAproved: "true" }, theme);
         await holdAt("uploading");
         await continueWithGirl();
-        await vi.waitFor(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
+        await waitUntil(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
       },
     ],
     [

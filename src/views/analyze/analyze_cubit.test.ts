@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { DioManager } from "@/core/service/dio_manager";
@@ -517,7 +518,7 @@ describe("AnalyzeCubit", () => {
       const { cubit, log } = await setup({ service });
 
       const run = cubit.analyze();
-      await vi.waitFor(() => expect(log).toContain("uploading 0.5"));
+      await waitUntil(() => expect(log).toContain("uploading 0.5"));
       await cubit.close();
       upload.open();
       await run;

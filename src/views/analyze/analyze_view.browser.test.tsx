@@ -1,5 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
@@ -211,7 +212,7 @@ describe("the analyze screen", () => {
     expect(detector.calls).toEqual([]);
 
     await click(control("I agree"));
-    await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result"]));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
     expect(stored("cloudProcessingAproved")).toBe(true);
     expect(uploads).toHaveLength(1);
 
@@ -219,7 +220,7 @@ describe("the analyze screen", () => {
     await chooseAndContinue();
     // No question the second time.
     expect(stack()).toEqual(["/home", "/result", "/analyze"]);
-    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    await waitUntil(() => expect(uploads).toHaveLength(2));
   });
 
   it.each([
@@ -283,7 +284,7 @@ describe("the analyze screen", () => {
     await openAnalyze();
     await chooseAndContinue("Boy");
 
-    await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result"]));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
     expect(AppController.instance.avatarResult).toMatch(/^iVBORw0KGgo/);
     expect(uploads).toEqual([`${ANSWERS.success}?id=${import.meta.env.VITE_APP_ID}`]);
     expect(crashes.errors).toEqual([]);
@@ -346,10 +347,10 @@ describe("the analyze screen", () => {
 
     await settle(() => NavigatorManager.instance.back());
     expect(stack()).toEqual(["/home"]);
-    await act(async () => {
-      detection.release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    detection.release();
+    // The run goes on to its next publication, right after the photo is compressed, and stops there.
+    await waitUntil(() => expect(AppController.instance.processedPhoto).not.toBeNull());
+    await settle();
 
     expect(stack()).toEqual(["/home"]);
     expect(uploads).toEqual([]);
@@ -386,7 +387,7 @@ describe("the analyze screen", () => {
 
       await act(async () => connectivity.change("none"));
       upload.release();
-      await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result", "dialog"]));
+      await waitUntil(() => expect(stack()).toEqual(["/home", "/result", "dialog"]));
       await act(async () => connectivity.change("wifi"));
       expect(stack()).toEqual(["/home", "/result"]);
     });

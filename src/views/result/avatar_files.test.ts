@@ -85,20 +85,20 @@ describe("AvatarFiles.share", () => {
 
   it("does not wait for the share sheet, and a sheet that fails reports nothing", async () => {
     const files = new FakeFiles("/cache");
-    let sheetAsked = false;
+    let failSheet: (() => void) | undefined;
     const avatarFiles = new AvatarFiles({
       gallerySaver: new FakeGallerySaver(),
       files,
       shareSheet: {
-        shareFiles: () => (
-          (sheetAsked = true),
-          new Promise((_, reject) => setTimeout(() => reject(new Error("x")), 10))
-        ),
+        // The sheet stays up until the test makes it fail.
+        shareFiles: () => new Promise((_, reject) => (failSheet = () => reject(new Error("x")))),
         shareText: () => Promise.reject(new Error("unused")),
       },
     });
     await expect(avatarFiles.share(png())).resolves.toBeUndefined();
-    expect(sheetAsked).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(failSheet).toBeDefined();
+    failSheet!();
+    // The failure's handlers run in the turns after; an unhandled one would fail the run.
+    await new Promise((resolve) => setImmediate(resolve));
   });
 });

@@ -20,6 +20,7 @@ import {
   recordHaptics,
   render,
   settle,
+  settleUntil,
   stack,
   TestApp,
   themeCubit,
@@ -109,11 +110,7 @@ const pressAndDrag = async () => {
 };
 
 /** Waits for `check` to pass, letting what happens meanwhile (a port's first load) update React inside act. */
-const until = (check: () => void) =>
-  vi.waitFor(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    check();
-  });
+const until = (check: () => void) => settleUntil(check);
 
 /** Closes the top dialog the way a user dismisses one: the back key. */
 const dismiss = () => settle(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
