@@ -155,6 +155,8 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
   #answerFailure(response: AvatarResponse): Failure {
     const { failure } = response;
     if (failure) {
+      // The client's own short text is for the log; the user reads the words below.
+      console.info(`the generation failed (${failure.kind}):`, response.responseMessage);
       const own = failure.kind === "refused" ? failure.serverMessage : null;
       return {
         message: own ?? this.#t(FAILURE_MESSAGES[failure.kind]),

@@ -6,6 +6,7 @@ import { useCloseThisRoute } from "./close_this_route";
 import { CustomElevatedButton } from "./custom_elevated_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { withHaptic } from "./press";
+import "./dialogs.css";
 import "./cloud_processing_dialog.css";
 
 /** Tells the user that the photo is processed in the cloud; agreeing or cancelling both close it, only agreeing consents. */
@@ -26,7 +27,7 @@ export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): Rea
           onPressed={onAgree}
         />
       </div>
-      <button type="button" className="cloud-processing-dialog-cancel" onClick={withHaptic(close)}>
+      <button type="button" className="dialog-text-button" onClick={withHaptic(close)}>
         {t("common_cancel")}
       </button>
     </div>
