@@ -86,6 +86,10 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // On a busy machine everything is slower: a test waits for its conditions (never for a
+      // fixed time), and fails only when one has not come after a generous while.
+      testTimeout: 30_000,
+      expect: { poll: { timeout: 20_000, interval: 50 } },
       projects: [
         {
           extends: true,

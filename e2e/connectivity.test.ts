@@ -8,6 +8,7 @@ import {
   openApp,
   startRoad,
   TOP_PAGE,
+  transitionEnded,
   type Road,
 } from "./support.ts";
 
@@ -36,9 +37,16 @@ describe("the connectivity watch", () => {
 
     // Neither the back key nor a tap outside closes it; a second loss report adds no dialog.
     await page.keyboard.press("Escape");
+    await transitionEnded(page);
     await page.mouse.click(5, 5);
-    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-    await page.waitForTimeout(300);
+    // The report is handled in the event's own turn; a second dialog would be drawn by the frame after.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.dispatchEvent(new Event("offline"));
+          requestAnimationFrame(() => requestAnimationFrame(resolve));
+        }),
+    );
     expect(await page.locator(".navigator-dialog").count()).toBe(1);
 
     await page.context().setOffline(false);

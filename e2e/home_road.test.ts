@@ -26,7 +26,9 @@ async function chooseStyle(page: Page, style: string, source: "Camera" | "Galler
 function avatarAnswer(page: Page): Promise<Buffer> {
   return page
     .waitForResponse((response) => new URL(response.url()).pathname === "/api/avatar", SLOW)
-    .then(async (response) => Buffer.from(((await response.json()) as { data: { result: string } }).data.result, "base64"));
+    .then(async (response) =>
+      Buffer.from(((await response.json()) as { data: { result: string } }).data.result, "base64"),
+    );
 }
 
 const pixels = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -41,8 +43,8 @@ async function saveAndClose(page: Page, avatar: Promise<Buffer>) {
   const [saved, made] = await Promise.all([pixels(readFileSync(await download.path())), pixels(await avatar)]);
   expect([saved.info.width, saved.info.height]).toEqual([made.info.width, made.info.height]);
   expect(saved.data.equals(made.data)).toBe(true);
-  // The success dialog over the screen, closed as the user would.
-  await page.getByRole("dialog").waitFor();
+  // The success dialog over the screen (a browser keeps the file among its downloads), closed as the user would.
+  await page.getByRole("dialog", { name: "Saved to your downloads!" }).waitFor();
   await page.keyboard.press("Escape");
   await page.locator(TOP_PAGE).getByRole("button", { name: "Close" }).click();
   await expect.poll(() => topRoute(page), SLOW).toBe("/home");
@@ -104,6 +106,31 @@ describe("the road from the catalogue", { timeout: 120_000 }, () => {
     await expect.poll(() => topRoute(page)).toBe("/home");
     expect(await catalogueShown(page)).toHaveLength(9);
     expect(catalogue.answered).toBe(1);
+    await page.context().close();
+  });
+
+  it("gallery: the guide closed by the back action after the tap has expired offers the one tap that opens the chooser", async () => {
+    const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
+    await catalogueShown(page);
+    let choosers = 0;
+    page.on("filechooser", () => (choosers += 1));
+    await chooseStyle(page, "Neon Glow", "Gallery");
+    await page.getByRole("dialog", { name: "Take your photo" }).waitFor();
+    // The browser forgets the tap after a few seconds; then the back action, which is no tap.
+    await page.waitForFunction(() => !navigator.userActivation.isActive, undefined, SLOW);
+    await page.keyboard.press("Escape");
+
+    const offer = page
+      .getByRole("dialog", { name: "Add a photo" })
+      .filter({ hasText: "Tap below to open your gallery." });
+    await offer.waitFor();
+    expect(choosers).toBe(0);
+    const chooser = page.waitForEvent("filechooser");
+    await offer.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles(join(FIXTURES, "one_face.jpg"));
+    await page.getByRole("button", { name: "Generate" }).click();
+    await expect.poll(() => topRoute(page), SLOW).toBe("/analyze");
+    expect(await page.locator(".navigator-sheet").count()).toBe(1);
     await page.context().close();
   });
 });

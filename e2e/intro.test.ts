@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startRoad, storedKeys, type Road } from "./support.ts";
+import { browserBack, openApp, startRoad, storedKeys, type Road } from "./support.ts";
 
 let road: Road;
 beforeAll(async () => {
@@ -16,9 +16,8 @@ describe("the intro", () => {
     const route = () => page.locator(topRoute).getAttribute("data-route");
     const heading = () => page.locator(`${topRoute} h1`).first().textContent();
     const systemBack = async () => {
-      await page.goBack();
+      await browserBack(page);
       // The refused back leaves everything as it was.
-      await page.waitForTimeout(200);
       expect(await route()).toBe("/intro");
     };
 
@@ -56,8 +55,7 @@ describe("the intro", () => {
     await page.getByRole("button", { name: "Skip" }).click();
     await expect.poll(route).toBe("/home");
     await expect.poll(() => storedKeys(page)).toEqual(["isAppStartedBefore"]);
-    await page.goBack();
-    await page.waitForTimeout(200);
+    await browserBack(page);
     expect(await route()).toBe("/home");
     expect(await page.locator(".navigator-page").count()).toBe(1);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultSetting, openApp, startRoad, storedKeys, type Road } from "./support.ts";
+import { defaultSetting, openApp, startRoad, storedKeys, transitionEnded, type Road } from "./support.ts";
 
 let road: Road;
 beforeAll(async () => {
@@ -85,11 +85,16 @@ describe("erasing my data", () => {
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    await confirmErase(page);
+    await page.getByRole("button", { name: "Erase my data" }).click();
+    await page.getByRole("dialog", { name: "Erase all your data? This can’t be undone." }).waitFor();
+    await transitionEnded(page);
+    // The page's time in the test's hand from here: the wait of the confirmation passes at once.
+    await page.clock.install();
+    await page.getByRole("button", { name: "Continue" }).click();
     await page.getByRole("progressbar").waitFor();
     expect(await storedKeys(page)).toEqual(ALL_KEYS);
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     expect(await storedKeys(page)).toEqual(ALL_KEYS);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(eraseRequests(deviceId)).toEqual([]);
@@ -117,6 +122,7 @@ describe("erasing my data", () => {
     {
       backend: "down",
       arrange: (page: Page) => page.route("**/api/erase-my-data*", (route) => route.abort("connectionrefused")),
+      buttons: ["Try again", "Close"],
     },
     {
       backend: "without an erase path",
@@ -125,10 +131,11 @@ describe("erasing my data", () => {
           const config = (await (await route.fetch()).json()) as Record<string, unknown>;
           await route.fulfill({ json: { ...config, erase_my_data_path: "" } });
         }),
+      buttons: ["Close"],
     },
   ])(
-    "with the backend $backend shows the same toast and success dialog, and no error",
-    async ({ backend, arrange }) => {
+    "with the backend $backend tells that only this device was erased, and confirms no success",
+    async ({ backend, arrange, buttons }) => {
       const id = `device-${backend.replace(/\W/g, "-")}`;
       const opened = await openApp(road, {
         stored: STORED,
@@ -140,7 +147,11 @@ describe("erasing my data", () => {
       await page.reload();
       await page.getByRole("button", { name: "Settings" }).click();
       await confirmErase(page);
-      await expectErasedShown(page);
+      const told = page.getByRole("dialog", { name: /^The data on this device has been erased, but/ });
+      await told.waitFor();
+      expect(await told.getByRole("button").allTextContents()).toEqual(buttons);
+      expect(await page.locator(".success-dialog").count()).toBe(0);
+      expect(await page.getByRole("status").count()).toBe(0);
       expect(await storedKeys(page)).toEqual([]);
       expect(eraseRequests(id)).toEqual([]);
       await page.context().close();

@@ -12,11 +12,21 @@ import {
   type Page,
 } from "playwright";
 import sharp from "sharp";
+import { afterEach, expect } from "vitest";
 import { build } from "../backend/src/app.ts";
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
 
 const ROOT = join(import.meta.dirname, "..");
+
+/** What the app's pages left unhandled (errors thrown, rejections nobody handled) since the last test. */
+const unhandled: string[] = [];
+
+// Every test of the whole road fails on an error or rejection that the app left unhandled.
+afterEach(() => {
+  const errors = unhandled.splice(0);
+  expect(errors, "errors and rejections the app left unhandled").toEqual([]);
+});
 
 export interface Road {
   baseUrl: string;
@@ -104,9 +114,12 @@ export async function openApp(
   } = {},
 ): Promise<OpenedPage> {
   const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
+  context.on("weberror", (error) => unhandled.push(String(error.error().stack ?? error.error())));
   await options.beforeLoad?.(context);
   if (options.localStorage) {
     await context.addInitScript((pairs) => {
+      // Only the app's own document: one without storage (the first blank page, a frame) is none of the seed's.
+      if (window !== window.top || window.origin === "null") return;
       if (sessionStorage.getItem("seededRaw")) return;
       sessionStorage.setItem("seededRaw", "1");
       for (const [key, value] of pairs) localStorage.setItem(key!, value!);
@@ -115,6 +128,7 @@ export async function openApp(
   if (options.stored) {
     const entries = Object.entries(options.stored).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
     await context.addInitScript((pairs) => {
+      if (window !== window.top || window.origin === "null") return;
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       for (const [key, value] of pairs) localStorage.setItem(key!, value!);
@@ -255,3 +269,24 @@ export async function saveAvatar(page: Page): Promise<{ fileName: string; samePi
   const sameSize = a!.info.width === b!.info.width && a!.info.height === b!.info.height;
   return { fileName: download.suggestedFilename(), samePixels: sameSize && a!.data.equals(b!.data) };
 }
+
+/**
+ * Waits until the navigator takes taps again: for a while after each change of its stack it
+ * covers itself, and a tap at a point of the page (not at a control, which Playwright waits
+ * for) would land on that cover.
+ */
+export async function transitionEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector(".navigator-shield"));
+}
+
+/** The browser's back, settled once the app has handled it (its handler runs before this one's listener). */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener("popstate", () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+

@@ -9,7 +9,8 @@ async function violations(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe("the import rules", () => {
+// ESLint builds a typed program of the project for its first file: seconds on an idle machine, more on a busy one.
+describe("the import rules", { timeout: 120_000 }, () => {
   it.each([
     ["a view", "src/views/home/x.ts", 'import { Network } from "@capacitor/network";\nexport const n = Network;\n'],
     ["a service", "src/services/x.ts", 'import { FirebaseAnalytics } from "@capacitor-firebase/analytics";\nexport const a = FirebaseAnalytics;\n'],

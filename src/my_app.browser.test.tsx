@@ -1,9 +1,17 @@
 import { act } from "react";
 import { page } from "vitest/browser";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { showDialog } from "@/core/navigation/modal";
+import { FeaturesName } from "@/models/features_name";
+import { FeaturesResponse } from "@/models/features_response";
+import { FeaturesResponseData } from "@/models/features_response_data";
+import { SubfeatureResponse } from "@/models/subfeature_response";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
+import { setCrashReporter } from "@/platform/crash_reporting";
+import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { setLifecycle } from "@/platform/lifecycle";
 import { FakeLifecycle } from "@/platform/lifecycle/fake";
 import { FakeAttribution } from "@/platform/attribution/fake";
@@ -11,7 +19,7 @@ import { setAttribution } from "@/platform/attribution";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
-import { render, themeCubit } from "@/test_support/test_app";
+import { render, themeCubit, transitionEnded } from "@/test_support/test_app";
 import { useMediaQueryExtension } from "@/extension/media_query_extension";
 import { AppFrame } from "@/my_app";
 
@@ -95,6 +103,7 @@ describe("MyApp", () => {
 
     // Choose dark from inside the tree, as the appearance sheet will.
     await act(() => void showDialog(<ChooseDark />));
+    await transitionEnded();
     await act(() => page.getByRole("button", { name: "dark" }).click());
     await act(() => manager.back());
     expect(theme.dataset.theme).toBe("dark");
@@ -133,18 +142,21 @@ describe("MyApp", () => {
 
   it("pops the top route on the browser's back, and the intro refuses it", async () => {
     app = await startApp();
-    await act(async () => {
+    /** The browser's back, until its handling has put the guard entry back (it is done then). */
+    const browserBack = async () => {
+      const handled = new Promise<void>((resolve) =>
+        window.addEventListener("popstate", () => resolve(), { once: true }),
+      );
       history.back();
-      await new Promise((r) => setTimeout(r, 100));
-    });
+      await act(() => handled);
+      await waitUntil(() => expect((history.state as { pictaraGuard?: boolean } | null)?.pictaraGuard).toBe(true));
+    };
+    await browserBack();
     expect(stackOf(app.container)).toEqual(["/intro"]);
 
     await act(() => void manager.popAndPushToPage(NavigateRoutes.home));
     await act(() => void manager.pushToPage(NavigateRoutes.settings));
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    await browserBack();
     expect(stackOf(app.container)).toEqual(["/home"]);
   });
 
@@ -156,5 +168,74 @@ describe("MyApp", () => {
     setAttribution(attribution);
     (["paused", "inactive", "resumed", "hidden", "detached"] as const).forEach((s) => lifecycle.change(s));
     expect(attribution.calls).toEqual(["pause", "resume"]);
+  });
+});
+
+describe("a render error", () => {
+  let crashes: FakeCrashReporter;
+  let lifecycle: FakeLifecycle;
+  beforeEach(() => {
+    crashes = new FakeCrashReporter();
+    setCrashReporter(crashes);
+    lifecycle = new FakeLifecycle();
+    setLifecycle(lifecycle);
+    // React writes the caught error to the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setCrashReporter(undefined);
+    setLifecycle(undefined);
+    vi.restoreAllMocks();
+  });
+
+  /** A dialog whose content throws as it draws. */
+  function Broken(): never {
+    throw new Error("drawn wrong");
+  }
+
+  const text = () => app!.container.textContent ?? "";
+  const buttonNamed = (name: string) =>
+    [...app!.container.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === name);
+
+  it("of the only screen shows what happened with Restart, and is reported as fatal", async () => {
+    // A catalogue whose style name is no text: the home screen throws while drawing it.
+    const broken = new FeaturesResponse({
+      data: new FeaturesResponseData({
+        features: [new FeaturesName({ featureName: "a" })],
+        subfeatures: new Map([["a", [new SubfeatureResponse({ name: { no: "text" } as unknown as string })]]]),
+      }),
+    });
+    app = await startApp({
+      stored: { isAppStartedBefore: "true" },
+      home: () => ({
+        catalogue: { getFeatures: () => Promise.resolve(broken) },
+        connectivity: new FakeConnectivity(),
+        navigator: manager,
+        noConnectionDialog: null,
+      }),
+    });
+    await waitUntil(() => expect(text()).toContain("Something went wrong"));
+    expect(stackOf(app.container)).toEqual(["/home"]);
+    expect(buttonNamed("Close")).toBeUndefined();
+    expect(crashes.errors).toEqual([expect.any(TypeError)]);
+
+    await act(() => buttonNamed("Restart")!.click());
+    expect(lifecycle.restarts).toBe(1);
+  });
+
+  it("of a dialog keeps the screen below, and the dialog can be closed", async () => {
+    app = await startApp({ stored: { isAppStartedBefore: "true" } });
+    await act(() => void manager.pushToPage(NavigateRoutes.settings));
+    await act(() => void showDialog(<Broken />));
+
+    expect(stackOf(app.container)).toEqual(["/home", "/settings", "dialog"]);
+    const dialog = app.container.querySelector(".navigator-modal:not([inert]) .warning-dialog")!;
+    expect(dialog.querySelector(".dialog-message")?.textContent).toBe("Something went wrong");
+    expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Close", "Restart"]);
+    expect(app.container.querySelector('[data-route="/settings"] h1')?.textContent).toBe("Settings");
+    expect(crashes.errors).toContainEqual(expect.objectContaining({ message: "drawn wrong" }));
+
+    await act(() => buttonNamed("Close")!.click());
+    expect(stackOf(app.container)).toEqual(["/home", "/settings"]);
   });
 });

@@ -3,7 +3,9 @@ import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AnalyticsService } from "@/core/analytics/analytics_service";
 import { AppController } from "@/core/init/app_controller";
 import { locator } from "@/core/locator/locator";
+import { ErrorBoundary } from "@/core/error/error_boundary";
 import { Navigator } from "@/core/navigation/navigator";
+import type { Route } from "@/core/navigation/route";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { applicationWindow, designUnitProperties } from "@/extension/design_units";
@@ -14,6 +16,7 @@ import { lifecycle } from "@/platform/lifecycle";
 import { DarkTheme } from "@/utils/themes/dark_theme";
 import { LighTheme } from "@/utils/themes/ligh_theme";
 import type { ThemeData } from "@/utils/themes/theme_data";
+import { RenderErrorView } from "@/views/common/render_error_view";
 import { NavigatorRoutes } from "./navigator_routes";
 import "./my_app.css";
 
@@ -38,14 +41,27 @@ export function MyApp({ initialRoute, mediaQuery }: MyAppProps): ReactNode {
   return (
     <AppFrame mediaQuery={mediaQuery}>
       <DocumentAppearance />
-      <Navigator
-        navigatorKey={NavigatorManager.instance.navigatorKey}
-        routes={new NavigatorRoutes().routes}
-        initialRoute={initialRoute}
-        observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
-      />
+      {/* The last resort: whatever fails to draw, the user reads what happened and can restart. */}
+      <ErrorBoundary fallback={() => <RenderErrorView kind="page" />}>
+        <Navigator
+          navigatorKey={NavigatorManager.instance.navigatorKey}
+          routes={new NavigatorRoutes().routes}
+          initialRoute={initialRoute}
+          observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
+          renderError={routeFailed}
+        />
+      </ErrorBoundary>
     </AppFrame>
   );
+}
+
+/** A screen or dialog that failed to draw: the rest of the stack stays, and it can be closed. */
+function routeFailed(route: Route): ReactNode {
+  const navigator = NavigatorManager.instance;
+  const close = () => void navigator.closeRoute(route);
+  // The only route (home, the intro) has nothing to go back to: restart is the way on.
+  const closable = (navigator.navigatorKey.current?.routes.length ?? 1) > 1;
+  return <RenderErrorView kind={route.kind === "page" ? "page" : "dialog"} onClose={closable ? close : undefined} />;
 }
 
 export interface AppFrameProps {

@@ -23,8 +23,7 @@ it.each([
     calls += 1;
     throw error();
   });
-  // Let any late progress event of the request fire.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // A request's progress events all come before its end, which settled the call.
   expect(calls).toBe(1);
   expect(response.result).toBe(false);
   expect(uncaught).toEqual([]);

@@ -212,6 +212,54 @@ describe("turnToAvatar", () => {
     expect(response.responseMessage?.endsWith("\u{1F600}")).toBe(true);
   });
 
+  describe("how a failure came about", () => {
+    const json = (status: number, message: string | null) => () =>
+      reply(status, JSON.stringify({ result: false, responseMessage: message, data: null }));
+    it.each<[string, () => void, string | null, string | null]>([
+      ["status 500", json(500, "Something broke"), "serverBusy", null],
+      ["status 502 with an HTML page", () => reply(502, "<html>Bad gateway</html>", "text/html"), "serverBusy", null],
+      ["status 503", json(503, "Busy, try again"), "serverBusy", null],
+      ["status 429", json(429, "Slow down"), "serverBusy", null],
+      ["status 408", json(408, "Too slow"), "timeout", null],
+      ["status 413 with the backend's message", json(413, "The photo is too large"), "refused", "The photo is too large"],
+      ["status 401 with an empty message", json(401, " "), "refused", null],
+      ["status 404 without a body", () => reply(404, ""), "refused", null],
+      ["status 204", () => reply(204, ""), "badAnswer", null],
+      ["status 201", () => reply(201, '{"result":true}'), "badAnswer", null],
+      ["broken JSON", () => reply(200, '{"result":tr'), "badAnswer", null],
+      ["a member of the wrong type", () => reply(200, '{"result":"yes"}'), "badAnswer", null],
+      ["a dropped connection", () => (server.answer = (res) => res.socket?.destroy()), "connectionLost", null],
+      ["the backend's own refusal", json(200, "Unknown style"), null, null],
+    ])("%s: %s", async (_, arrange, kind, serverMessage) => {
+      arrange();
+      const response = await service().turnToAvatar(request, () => {});
+      expect(response.result).toBe(false);
+      expect(response.failure).toEqual(kind === null ? null : { kind, serverMessage });
+    });
+
+    it.each([
+      { online: true, kind: "connectionLost" },
+      { online: false, kind: "noConnection" },
+    ])("a refused connection while online is $online: $kind", async ({ online, kind }) => {
+      useBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+      const offline = new AvatarService(DioManager.instance.client, paths, { isOnline: () => online });
+      expect((await offline.turnToAvatar(request, () => {})).failure?.kind).toBe(kind);
+    });
+
+    it("a generation that is never answered ends as a timeout after its bound", async () => {
+      server.answer = () => {};
+      const bounded = new AvatarService(DioManager.instance.client, { ...paths, avatarTimeoutMs: 200 });
+      const response = await bounded.turnToAvatar(request, () => {});
+      expect([response.result, response.failure?.kind]).toEqual([false, "timeout"]);
+    });
+
+    it("a catalogue that is never answered yields none after its bound", async () => {
+      server.answer = () => {};
+      const bounded = new AvatarService(DioManager.instance.client, paths, { catalogueTimeoutMs: 200 });
+      expect((await bounded.getFeatures()).data).toBeNull();
+    });
+  });
+
   describe("progress", () => {
     const upload = new AvatarRequest({ encodedImg: "A".repeat(300_000), model: "pixar", gender: "boy" });
     const answerBody = JSON.stringify({ result: true, data: { result: "B".repeat(300_000) } });

@@ -2,10 +2,12 @@ import type { AxiosProgressEvent } from "axios";
 import type { HttpClient } from "@/core/service/dio_manager";
 import { settings } from "@/config/settings";
 import { StateError } from "@/core/bloc/cubit";
+import { isAxiosError } from "@/core/service/http_error";
 import type { AvatarRequest } from "@/models/avatar_request";
+import type { AvatarFailure, AvatarFailureKind } from "@/models/avatar_failure";
 import { AvatarResponse } from "@/models/avatar_response";
 import { FeaturesResponse } from "@/models/features_response";
-import { isJsonObject } from "@/models/ordered_json";
+import { isJsonObject, type JsonObject } from "@/models/ordered_json";
 import { locale } from "@/platform/locale";
 import { IAvatarService } from "./i_avatar_service";
 
@@ -13,6 +15,8 @@ import { IAvatarService } from "./i_avatar_service";
 export interface AvatarPaths {
   readonly featurePath: string | null;
   readonly avatarPath: string | null;
+  /** How long a generation may take before it ends as a timeout; `DEFAULT_AVATAR_TIMEOUT_MS` when absent. */
+  readonly avatarTimeoutMs?: number;
 }
 
 export interface AvatarServiceOptions {
@@ -20,26 +24,42 @@ export interface AvatarServiceOptions {
   readonly random?: () => number;
   /** The application identifier of the "id" query; the build's by default. */
   readonly appId?: string;
+  /** How long the catalogue call may take; `CATALOGUE_TIMEOUT_MS` by default. */
+  readonly catalogueTimeoutMs?: number;
+  /** Whether the device is online; tells a lost connection from none at all. The browser's by default. */
+  readonly isOnline?: () => boolean;
 }
 
 const MESSAGE_LENGTH = 30;
+/** A generation that has not been answered after this long has failed. */
+export const DEFAULT_AVATAR_TIMEOUT_MS = 120_000;
+/** A catalogue that has not come after this long has failed, and is tried again later. */
+export const CATALOGUE_TIMEOUT_MS = 20_000;
 
 export class AvatarService extends IAvatarService {
   readonly #paths: AvatarPaths;
   readonly #random: () => number;
   readonly #appId: string;
+  readonly #catalogueTimeoutMs: number;
+  readonly #isOnline: () => boolean;
 
   constructor(client: HttpClient, paths: AvatarPaths, options: AvatarServiceOptions = {}) {
     super(client);
     this.#paths = paths;
     this.#random = options.random ?? Math.random;
     this.#appId = options.appId ?? settings().appId;
+    this.#catalogueTimeoutMs = options.catalogueTimeoutMs ?? CATALOGUE_TIMEOUT_MS;
+    this.#isOnline = options.isOnline ?? browserOnline;
   }
 
   async getFeatures(): Promise<FeaturesResponse> {
     try {
       const path = this.#paths.featurePath ?? "";
-      const response = await this.client.post<unknown>(path, { lang: platformLanguage() });
+      const response = await this.client.post<unknown>(
+        path,
+        { lang: platformLanguage() },
+        { timeout: this.#catalogueTimeoutMs },
+      );
       if (response.status === 200 && isJsonObject(response.data)) return FeaturesResponse.fromJson(response.data);
       return new FeaturesResponse();
     } catch {
@@ -54,16 +74,59 @@ export class AvatarService extends IAvatarService {
       const report = guardedProgress(onProgress);
       const path = `${this.#paths.avatarPath ?? ""}?id=${this.#appId}`;
       const response = await this.client.post<unknown>(path, request.toJson(), {
+        timeout: positiveOr(this.#paths.avatarTimeoutMs, DEFAULT_AVATAR_TIMEOUT_MS),
         onUploadProgress: (event) => reportProgress(event, (done, total) => report(done / total / factor)),
         onDownloadProgress: (event) => reportProgress(event, (done, total) => report(factor + done / total / factor)),
       });
-      if (response.status === 200 && isJsonObject(response.data)) return AvatarResponse.fromJson(response.data);
-      return new AvatarResponse({ result: false, responseMessage: response.statusText });
+      if (response.status === 200 && isJsonObject(response.data)) return decodeAnswer(response.data);
+      return failed(response.statusText, "badAnswer");
     } catch (error) {
-      return new AvatarResponse({ result: false, responseMessage: firstCharacters(errorText(error), MESSAGE_LENGTH) });
+      const { kind, serverMessage } = this.#failureOf(error);
+      return failed(firstCharacters(errorText(error), MESSAGE_LENGTH), kind, serverMessage);
     }
   }
+
+  #failureOf(error: unknown): AvatarFailure {
+    if (!isAxiosError(error)) return { kind: this.#isOnline() ? "connectionLost" : "noConnection", serverMessage: null };
+    const status = error.response?.status;
+    if (status !== undefined) {
+      if (status >= 500 || status === 429) return { kind: "serverBusy", serverMessage: null };
+      if (status === 408) return { kind: "timeout", serverMessage: null };
+      return { kind: "refused", serverMessage: messageIn(error.response?.data) };
+    }
+    if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") return { kind: "timeout", serverMessage: null };
+    return { kind: this.#isOnline() ? "connectionLost" : "noConnection", serverMessage: null };
+  }
 }
+
+/** The backend's answer; members of the wrong type make it a bad answer, with the decoder's text. */
+function decodeAnswer(json: JsonObject): AvatarResponse {
+  try {
+    return AvatarResponse.fromJson(json);
+  } catch (error) {
+    return failed(firstCharacters(errorText(error), MESSAGE_LENGTH), "badAnswer");
+  }
+}
+
+function failed(responseMessage: string, kind: AvatarFailureKind, serverMessage: string | null = null): AvatarResponse {
+  return new AvatarResponse({ result: false, responseMessage, failure: { kind, serverMessage } });
+}
+
+/** The "responseMessage" of an error answer's JSON body, when it is a text with something in it. */
+function messageIn(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const message = body.responseMessage;
+  return typeof message === "string" && message.trim() !== "" ? message : null;
+}
+
+function positiveOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function browserOnline(): boolean {
+  return globalThis.navigator?.onLine ?? true;
+}
+
 
 /** The platform locale's language ("tr" for "tr-TR"), not the interface language. */
 function platformLanguage(): string {

@@ -43,36 +43,46 @@ describe("CloudProcessingApproveService", () => {
     await expect(service.approve()).resolves.toBe(false);
   });
 
-  it.each(["agree", "dismiss"] as const)(
-    "on the first analysis shows the dialog; closed by %s, consent is stored",
-    async (close) => {
-      const service = new CloudProcessingApproveService(await memoryStore());
-      const consent = dialog(service, close);
+  it("on the first analysis shows the dialog; agreed, the consent is stored before it closes", async () => {
+    const service = new CloudProcessingApproveService(await memoryStore());
+    const consent = dialog(service, "agree");
 
-      await service.showApproveDialog(consent.present);
+    await expect(service.showApproveDialog(consent.present)).resolves.toBe(true);
 
-      // The agree button stores it before the dialog closes; any other way right after.
-      expect(consent.shown).toEqual([close === "agree" ? true : undefined]);
-      expect(service.isApproved()).toBe(true);
-      await service.showApproveDialog(consent.present);
-      expect(consent.shown).toHaveLength(1);
-    },
-  );
+    expect(consent.shown).toEqual([true]);
+    expect(service.isApproved()).toBe(true);
+    await expect(service.showApproveDialog(consent.present)).resolves.toBe(true);
+    expect(consent.shown).toHaveLength(1);
+  });
+
+  it("closed without agreeing (cancel, a tap outside, back), stores nothing, and asks again next time", async () => {
+    const backend = memoryBackend();
+    const service = new CloudProcessingApproveService(await CachedStore.open(backend));
+    const consent = dialog(service, "dismiss");
+
+    await expect(service.showApproveDialog(consent.present)).resolves.toBe(false);
+
+    expect(service.isApproved()).toBeUndefined();
+    expect(backend.data.has(KEY)).toBe(false);
+    await expect(service.showApproveDialog(consent.present)).resolves.toBe(false);
+    expect(consent.shown).toHaveLength(2);
+  });
 
   it.each(["true", "false"])("with %s stored shows no dialog", async (stored) => {
     const consent = dialog(null);
-    await new CloudProcessingApproveService(await memoryStore({ [KEY]: stored })).showApproveDialog(consent.present);
+    const service = new CloudProcessingApproveService(await memoryStore({ [KEY]: stored }));
+    await expect(service.showApproveDialog(consent.present)).resolves.toBe(true);
     expect(consent.shown).toEqual([]);
   });
 
-  it("completes normally when the dialog cannot be shown or the consent not stored", async () => {
+  it("takes a dialog that cannot be shown as no consent, and an agreement whose write fails as one for now", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const service = new CloudProcessingApproveService(await memoryStore());
-    await expect(service.showApproveDialog(dialog(service, "fail").present)).resolves.toBeUndefined();
+    await expect(service.showApproveDialog(dialog(service, "fail").present)).resolves.toBe(false);
     expect(debug).toHaveBeenCalled();
 
     const failing = new CloudProcessingApproveService(await CachedStore.open(memoryBackend({}, { failWrites: true })));
-    await expect(failing.showApproveDialog(dialog(failing, "agree").present)).resolves.toBeUndefined();
+    await expect(failing.showApproveDialog(dialog(failing, "agree").present)).resolves.toBe(true);
     debug.mockRestore();
   });
 });

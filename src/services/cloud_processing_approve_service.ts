@@ -29,19 +29,24 @@ export class CloudProcessingApproveService {
   }
 
   /**
-   * Shows the consent dialog when no consent is stored and completes once it has closed
-   * and the consent is stored; closing it in any way counts as consent. Never rejects:
-   * a failure to show it or to store the consent only goes to the debug log.
+   * Shows the consent dialog when no consent is stored and settles once it has closed, with
+   * whether the user agreed: only the agree button stores the consent; cancel, a tap outside
+   * and the back action store nothing and send nothing. Settles with true at once when a
+   * consent is stored. Never rejects: a dialog that cannot be shown is no consent.
    */
-  async showApproveDialog(present: ConsentDialogPresenter): Promise<void> {
+  async showApproveDialog(present: ConsentDialogPresenter): Promise<boolean> {
+    if (this.isApproved() !== undefined) return true;
+    let agreed = false;
     try {
-      if (this.isApproved() !== undefined) return;
       await present(async () => {
-        await this.approve();
+        agreed = true;
+        // A write that does not persist only means the question comes again next time.
+        if (!(await this.approve())) console.debug("cloud processing consent not saved");
       });
-      await this.approve();
     } catch (error) {
       console.debug("cloud processing consent:", error);
+      return false;
     }
+    return agreed;
   }
 }

@@ -41,13 +41,14 @@ async function erase(options: Partial<EraseMyDataDependencies> & { identifier?: 
     eraseMyDataPath: "/api/erase-my-data",
     ...options,
   });
-  await service.eraseMyData();
-  return { backend, store };
+  const outcome = await service.eraseMyData();
+  return { backend, store, outcome, service };
 }
 
 describe("EraseMyDataService", () => {
   it("clears every key of the store, then sends one GET with the identifier and the token", async () => {
-    const { backend, store } = await erase();
+    const { backend, store, outcome } = await erase();
+    expect(outcome).toEqual({ erasedOnServer: true, canRetry: false });
     expect([...backend.data.keys()]).toEqual([]);
     expect(store.getBool("isAppStartedBefore")).toBeUndefined();
     expect(server.received).toHaveLength(1);
@@ -83,7 +84,9 @@ describe("EraseMyDataService", () => {
 
   it.each([null, ""])("with the erase path %j sends nothing, and still clears the store", async (eraseMyDataPath) => {
     const client = vi.fn(() => DioManager.instance.client);
-    const { backend } = await erase({ eraseMyDataPath, client });
+    const { backend, outcome } = await erase({ eraseMyDataPath, client });
+    // Nowhere to send it for the rest of the run: nothing to try again.
+    expect(outcome).toEqual({ erasedOnServer: false, canRetry: false });
     expect(backend.data.size).toBe(0);
     expect(client).not.toHaveBeenCalled();
     expect(server.received).toEqual([]);
@@ -91,19 +94,33 @@ describe("EraseMyDataService", () => {
 
   it("sends nothing when the device reports no identifier", async () => {
     const deviceInfo: DeviceInfo = { getId: () => Promise.reject(new DeviceIdUnavailableError("none")) };
-    const { backend } = await erase({ deviceInfo });
+    const { backend, outcome } = await erase({ deviceInfo });
     expect(backend.data.size).toBe(0);
     expect(server.received).toEqual([]);
+    expect(outcome).toEqual({ erasedOnServer: false, canRetry: true });
   });
 
   it.each([
     ["an error status", () => (server.answer = (res: ServerResponse) => res.writeHead(500).end("{}"))],
     ["a server that is not there", () => DioManager.configure({ baseUrl: "http://127.0.0.1:9", accessToken: "t" })],
     ["a server that never answers", () => (server.answer = () => undefined)],
-  ])("drops %s without rejecting or logging the identifier", async (_, arrange) => {
+  ])("reports %s as a request that did not go through, without rejecting or logging the identifier", async (_, arrange) => {
     arrange();
-    await expect(erase({ identifier: "secret-device-7", timeoutMs: 300 })).resolves.toBeDefined();
+    const { outcome } = await erase({ identifier: "secret-device-7", timeoutMs: 300 });
+    expect(outcome).toEqual({ erasedOnServer: false, canRetry: true });
     expect(logged.some((line) => line.startsWith("erase request failed:"))).toBe(true);
     expect(logged.join("\n")).not.toContain("secret-device-7");
+  });
+
+  it("sends the request again on its own, and says when it got through", async () => {
+    let answers = 0;
+    server.answer = (res) => (++answers === 1 ? res.writeHead(503).end() : res.writeHead(200).end("{}"));
+    const { service, outcome } = await erase();
+    expect(outcome.erasedOnServer).toBe(false);
+    expect(await service.eraseOnServer()).toEqual({ erasedOnServer: true, canRetry: false });
+    expect(server.received.map((request) => request.url)).toEqual([
+      "/api/erase-my-data?deviceId=device-1",
+      "/api/erase-my-data?deviceId=device-1",
+    ]);
   });
 });

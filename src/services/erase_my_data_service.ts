@@ -1,10 +1,18 @@
-import type { AxiosError } from "axios";
 import type { HttpClient } from "@/core/service/dio_manager";
+import { isAxiosError } from "@/core/service/http_error";
 import type { DeviceInfo } from "@/platform/device_info";
 import type { KeyValueStore } from "@/platform/store";
 
-/** An erase request that takes longer is given up (the user has been told already that it went). */
+/** An erase request that takes longer has failed. */
 const ERASE_TIMEOUT_MS = 15_000;
+
+/** How far an erase went. The device's data is always erased first. */
+export interface EraseOutcome {
+  /** The backend confirmed (a status from 200 to 299) that it erased its data for the device. */
+  readonly erasedOnServer: boolean;
+  /** The request can be sent again (it failed, or the identifier could not be read); false when there is nowhere to send it. */
+  readonly canRetry: boolean;
+}
 
 export interface EraseMyDataDependencies {
   readonly store: Pick<KeyValueStore, "clear">;
@@ -28,34 +36,36 @@ export class EraseMyDataService {
     this.#deps = deps;
   }
 
-  /** Never rejects: a request that fails or cannot be made is dropped, as its answer is never read. */
-  async eraseMyData(): Promise<void> {
-    const { store, deviceInfo, client, eraseMyDataPath, timeoutMs = ERASE_TIMEOUT_MS } = this.#deps;
-    if (!(await store.clear())) console.info("erase: the cleared store was not saved");
+  /** Clears the store, then asks the backend; never rejects, and tells how far it went. */
+  async eraseMyData(): Promise<EraseOutcome> {
+    if (!(await this.#deps.store.clear())) console.info("erase: the cleared store was not saved");
+    return this.eraseOnServer();
+  }
 
+  /** Asks the backend to erase what it keeps for this device (again, after a failure); never rejects. */
+  async eraseOnServer(): Promise<EraseOutcome> {
+    const { deviceInfo, client, eraseMyDataPath, timeoutMs = ERASE_TIMEOUT_MS } = this.#deps;
     let identifier: string;
     try {
       // Read anew, never kept.
       ({ identifier } = await deviceInfo.getId());
     } catch (error) {
       console.info("erase: no device identifier, no request sent:", errorName(error));
-      return;
+      return { erasedOnServer: false, canRetry: true };
     }
-    if (!eraseMyDataPath) return;
+    // Without the remote configuration there is no address to ask, for the rest of the run.
+    if (!eraseMyDataPath) return { erasedOnServer: false, canRetry: false };
 
     try {
       // Encoded, so that no character of the identifier can change the request.
       await client().get(`${eraseMyDataPath}?deviceId=${encodeURIComponent(identifier)}`, { timeout: timeoutMs });
+      return { erasedOnServer: true, canRetry: false };
     } catch (error) {
       // The address, which holds the identifier, stays out of the log.
       console.info("erase request failed:", errorName(error));
+      return { erasedOnServer: false, canRetry: true };
     }
   }
-}
-
-// The HTTP library's own check, without loading the library for it.
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function errorName(error: unknown): string {

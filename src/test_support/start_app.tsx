@@ -36,10 +36,12 @@ export async function startApp(
     mediaQuery?: MediaQueryData;
     /** What the home screen's catalogue holder is made over; by default a catalogue of three groups, online. */
     home?: () => HomeCollaborators;
+    /** The connectivity the default catalogue holder watches (a test switches it by hand). */
+    connectivity?: FakeConnectivity;
   } = {},
 ): Promise<StartedApp> {
   AppController.resetForTests();
-  HomeCubit.resetForTests(options.home ?? onlineCatalogue);
+  HomeCubit.resetForTests(options.home ?? (() => onlineCatalogue(options.connectivity ?? new FakeConnectivity())));
   locator.reset();
   // The test page is not at the application's address; fetch the files from the root.
   setTranslationLoader(async (path, language) => (await fetch(`/${path}/${language}.json`)).json());
@@ -72,10 +74,10 @@ export async function startApp(
   };
 }
 
-function onlineCatalogue(): HomeCollaborators {
+function onlineCatalogue(connectivity: FakeConnectivity): HomeCollaborators {
   return {
     catalogue: { getFeatures: () => Promise.resolve(catalogue(THREE_BY_THREE)) },
-    connectivity: new FakeConnectivity(),
+    connectivity,
     navigator: NavigatorManager.instance,
     noConnectionDialog: createElement(NoConnectionDialog),
   };

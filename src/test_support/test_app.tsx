@@ -14,6 +14,7 @@ import { setLocale } from "@/platform/locale";
 import { FakeLocale } from "@/platform/locale/fake";
 import { memoryStore } from "@/platform/store/fake";
 import { AppFrame } from "@/my_app";
+import { CONDITION_TIMEOUT_MS } from "./wait";
 import "./test_app.css";
 
 // Components under test in Chromium, in the root application's own frame.
@@ -110,24 +111,40 @@ export function settle(work: () => unknown = () => undefined): Promise<void> {
 
 /**
  * Waits until `check` passes, letting time pass in short steps within act, so that
- * React applies what arrives meanwhile (fetches, frame loads, platform answers).
+ * React applies what arrives meanwhile (fetches, frame loads, platform answers). Fails
+ * only once `timeoutMs` has gone by without it passing.
  */
-export async function settleUntil(check: () => void, { steps = 100, stepMs = 20 } = {}): Promise<void> {
-  for (let step = 1; step < steps; step += 1) {
+export async function settleUntil(
+  check: () => void,
+  { timeoutMs = CONDITION_TIMEOUT_MS, stepMs = 20 } = {},
+): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
     await act(() => new Promise((resolve) => setTimeout(resolve, stepMs)));
     try {
       check();
       return;
-    } catch {
-      // Not yet.
+    } catch (error) {
+      if (performance.now() >= deadline) throw error;
     }
   }
-  check();
 }
 
 /** Names of the pages and kinds of the modal routes on the navigator's stack, bottom first. */
 export function stack(): string[] {
   return (NavigatorManager.instance.navigatorKey.current?.routes ?? []).map((route) => route.name ?? route.kind);
+}
+
+/** The element of the route on top of the navigator's stack (page, dialog or sheet). */
+export function topRoute(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(".navigator-page, .navigator-modal")].at(-1);
+}
+
+/** Waits until the navigator takes taps again after its last change (see `TRANSITION_MS`). */
+export async function transitionEnded(): Promise<void> {
+  await settleUntil(() => {
+    if (document.querySelector(".navigator-shield")) throw new Error("the navigator is still in a transition");
+  });
 }
 
 /** Haptic impacts go to `log` as "haptic", so their order against actions shows. */

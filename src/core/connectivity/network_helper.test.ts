@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigatorState } from "@/core/navigation/navigator_state";
@@ -79,24 +80,21 @@ describe("NetworkHelper", () => {
     expect(stack()).toEqual(["/home"]);
   });
 
-  it("closes its own dialog on return, not a screen pushed above it, and the screen below stays as it was", async () => {
+  it("closes its own dialog on return, wherever it stands: what was opened above it and the screen below stay", async () => {
     void manager.pushToPage(NavigateRoutes.camera);
     await watch();
     connectivity.change("none");
     void showDialog("later warning");
     connectivity.change("wifi");
-    expect(stack()).toEqual(["/home", "/camera", "offline", "later warning"]);
+    expect(stack()).toEqual(["/home", "/camera", "later warning"]);
     expect(reloads).toBe(1);
-    manager.back();
-    // The dialog came back to the top: it goes at once.
-    expect(stack()).toEqual(["/home", "/camera"]);
   });
 
   it("shows the dialog again when a flow removes it while the device is still offline", async () => {
     const helper = await watch();
     connectivity.change("none");
     void manager.goToHome();
-    await vi.waitFor(() => expect(stack()).toEqual(["/home", "offline"]));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "offline"]));
     expect(helper.isDialogShown).toBe(true);
     connectivity.change("wifi");
     expect(stack()).toEqual(["/home"]);

@@ -87,18 +87,10 @@ export class NetworkHelper {
     });
   }
 
-  /** Closes the dialog; when something was opened over it, as soon as it is on top again. */
+  /** Closes the dialog wherever it stands: what was opened over it meanwhile stays open. */
   #closeDialog(): void {
     const route = this.#dialogRoute;
     this.#dialogRoute = null;
-    const navigator = this.#options.navigator.navigatorKey.current;
-    if (!route || !navigator || !navigator.routes.includes(route) || navigator.popRoute(route)) return;
-    const unsubscribe = navigator.subscribe(() => {
-      if (!navigator.routes.includes(route)) unsubscribe();
-      else if (navigator.routes.at(-1) === route) {
-        unsubscribe();
-        navigator.popRoute(route);
-      }
-    });
+    if (route) this.#options.navigator.closeRoute(route);
   }
 }

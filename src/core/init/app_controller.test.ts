@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { locator } from "@/core/locator/locator";
 import { AnalyticsService } from "@/core/analytics/analytics_service";
 import { setAttribution, type Attribution } from "@/platform/attribution";
@@ -117,6 +118,18 @@ describe("AppController.init", () => {
     expect(AppController.instance).toMatchObject({ baseUrl: "", featurePath: "", imageSize: 0, accessToken: "t" });
   });
 
+  it.each([
+    { set: undefined, ms: 120_000 },
+    { set: 0, ms: 120_000 },
+    { set: -5, ms: 120_000 },
+    { set: "45", ms: 45_000 },
+    { set: 300, ms: 300_000 },
+  ])("bounds a generation by avatar_timeout_seconds $set: $ms ms", async ({ set, ms }) => {
+    configServedAs(json({ ...FULL_CONFIG, avatar_timeout_seconds: set }));
+    await AppController.instance.init();
+    expect(AppController.instance.avatarTimeoutMs).toBe(ms);
+  });
+
   it("goes on with the last activated values when the fetch fails, and with empty ones the first time", async () => {
     const storage = configServedAs(json(FULL_CONFIG));
     await AppController.instance.init();
@@ -182,7 +195,7 @@ describe("AppController.initAdjust", () => {
     await AppController.instance.init();
     expect(calls).toEqual([]);
     release();
-    await vi.waitFor(() => expect(calls).toEqual(["start"]));
+    await waitUntil(() => expect(calls).toEqual(["start"]));
   });
 });
 

@@ -13,6 +13,9 @@ import { initLocalization, loadLocalization } from "./i18n";
 import { Localization } from "./localization";
 import type { UploadSelection } from "./upload_selection";
 
+/** The generation's time bound when the remote configuration sets none (or none above 0). */
+const DEFAULT_AVATAR_TIMEOUT_SECONDS = 120;
+
 /** The one application-wide controller: configuration and the photo in work. */
 export class AppController {
   static #instance: AppController | undefined;
@@ -44,6 +47,8 @@ export class AppController {
   avatarPath: string | null = null;
   eraseMyDataPath: string | null = null;
   imageSize = 512;
+  /** How long a generation may take before it ends as a timeout ("avatar_timeout_seconds", 120 s when unset). */
+  avatarTimeoutMs = DEFAULT_AVATAR_TIMEOUT_SECONDS * 1000;
 
   private constructor() {}
 
@@ -93,6 +98,8 @@ export class AppController {
     this.avatarPath = config.getString("avatar_path");
     this.imageSize = config.getInt("size");
     this.eraseMyDataPath = config.getString("erase_my_data_path");
+    const timeoutSeconds = config.getInt("avatar_timeout_seconds");
+    this.avatarTimeoutMs = (timeoutSeconds > 0 ? timeoutSeconds : DEFAULT_AVATAR_TIMEOUT_SECONDS) * 1000;
   }
 
   async updateConsent(): Promise<void> {

@@ -1,12 +1,13 @@
 import { Component, type ReactNode } from "react";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { createAppRoot } from "@/app_root";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { setSystemBack } from "@/platform/system_back";
 import { AndroidBack } from "@/platform/system_back/android";
-import { cleanup, click, render, settle, stack, TestApp, themeCubit } from "@/test_support/test_app";
+import { cleanup, click, render, settle, stack, TestApp, themeCubit, transitionEnded } from "@/test_support/test_app";
 import { showDialog } from "./modal";
 import { NavigateRoutes } from "./navigate_routes";
 import { NavigatorManager } from "./navigator_manager";
@@ -41,7 +42,9 @@ async function app(): Promise<void> {
 
 /** The routes' layers, bottom of the stack first; hit testing skips inert layers, so paint order is read off the style. */
 function paintOrder(): number[] {
-  return [...document.querySelectorAll(".navigator > *")].map((layer) => Number(getComputedStyle(layer).zIndex) || 0);
+  return [...document.querySelectorAll(".navigator-page, .navigator-modal")].map(
+    (layer) => Number(getComputedStyle(layer).zIndex) || 0,
+  );
 }
 
 const isAscending = (values: number[]) => values.every((value, i) => i === 0 || value > values[i - 1]!);
@@ -70,6 +73,7 @@ describe("the navigator's stacking", () => {
     await settle(() => void manager.pushToPage(NavigateRoutes.settings));
     expect(stack()).toEqual(["/home", "dialog", "/settings"]);
     const settingsPage = document.querySelector('[data-route="/settings"]')!;
+    await transitionEnded();
     expect(isAscending(paintOrder())).toBe(true);
     expect(settingsPage.contains(topmostAtCentre())).toBe(true);
     expect(document.querySelector(".navigator-modal")!.hasAttribute("inert")).toBe(true);
@@ -77,6 +81,7 @@ describe("the navigator's stacking", () => {
 
     await settle(() => manager.back());
     expect(stack()).toEqual(["/home", "dialog"]);
+    await transitionEnded();
     expect(isAscending(paintOrder())).toBe(true);
     expect(document.querySelector("[role=dialog]")!.contains(topmostAtCentre())).toBe(true);
     await userEvent.click(named("dialog action"));
@@ -92,6 +97,7 @@ describe("modal routes", () => {
     await app();
     await settle(() => void showDialog(<DialogBody />, { barrierDismissible, label: "Dialog" }));
     const panel = document.querySelector<HTMLElement>(".navigator-modal-panel")!;
+    await transitionEnded();
     const box = panel.getBoundingClientRect();
     const corner = document.elementFromPoint(box.left + 4, box.top + 4);
     expect(corner).toBe(panel);
@@ -128,7 +134,7 @@ describe("Android's back button", () => {
     setSystemBack(new AndroidBack(() => Promise.resolve(fakeApp as never)));
     await app();
     await settle(() => void manager.pushToPage(NavigateRoutes.settings));
-    await vi.waitFor(() => expect(press).toBeDefined());
+    await waitUntil(() => expect(press).toBeDefined());
     await settle(() => press!());
     expect(stack()).toEqual(["/home"]);
     expect(exitApp).not.toHaveBeenCalled();
@@ -166,7 +172,7 @@ describe("the application root", () => {
     const root = createAppRoot(container);
     try {
       root.render(ui);
-      await vi.waitFor(() => expect(reporter.errors).toEqual([expect.objectContaining({ message: "render failed" })]));
+      await waitUntil(() => expect(reporter.errors).toEqual([expect.objectContaining({ message: "render failed" })]));
     } finally {
       root.unmount();
       container.remove();

@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { ErrorBoundary } from "@/core/error/error_boundary";
 import { systemBack } from "@/platform/system_back";
 import type { NavigatorKey } from "./navigator_manager";
 import { NavigatorState, type RouteBuilder } from "./navigator_state";
 import type { NavigatorObserver, Route } from "./route";
 import { RouteContext } from "./route_context";
+import { TRANSITION_MS } from "./transition";
 import "./navigator.css";
 
 export interface NavigatorProps {
@@ -11,13 +13,24 @@ export interface NavigatorProps {
   routes: Readonly<Record<string, RouteBuilder>>;
   initialRoute: string;
   observers?: readonly NavigatorObserver[];
+  /**
+   * What a route shows in place of its screen or dialog when that throws while rendering,
+   * so that the other routes stay; without it, the error goes on to the boundary above.
+   */
+  renderError?: (route: Route) => ReactNode;
 }
 
 /**
  * The application's navigator. Pages below the top page are hidden and inert; a
  * page under a dialog or sheet stays visible behind its barrier.
  */
-export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }: NavigatorProps): ReactNode {
+export function Navigator({
+  navigatorKey,
+  routes,
+  initialRoute,
+  observers = [],
+  renderError,
+}: NavigatorProps): ReactNode {
   const table = useRef(routes);
   table.current = routes;
   const [state] = useState(() => new NavigatorState(() => table.current, initialRoute));
@@ -54,12 +67,18 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
     return () => window.removeEventListener("keydown", onKey);
   }, [state]);
 
+  const shielded = useTransitionShield(state);
   const topPage = stack.findLastIndex((route) => route.kind === "page");
   return (
     <div className="navigator">
       {stack.map((route, index) => {
         const isCurrent = index === stack.length - 1;
         const scope = { route, isCurrent };
+        const content = renderError ? (
+          <ErrorBoundary fallback={() => renderError(route)}>{route.element}</ErrorBoundary>
+        ) : (
+          route.element
+        );
         return (
           <RouteContext.Provider key={route.id} value={scope}>
             {route.kind === "page" ? (
@@ -72,11 +91,12 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
                 inert={!isCurrent}
                 aria-hidden={!isCurrent || undefined}
               >
-                {route.element}
+                {content}
               </div>
             ) : (
               <ModalHost
                 route={route}
+                content={content}
                 isCurrent={isCurrent}
                 zIndex={index}
                 onBarrier={() => state.popRoute(route)}
@@ -85,20 +105,41 @@ export function Navigator({ navigatorKey, routes, initialRoute, observers = [] }
           </RouteContext.Provider>
         );
       })}
+      {shielded && <div className="navigator-shield" style={{ zIndex: stack.length }} aria-hidden="true" />}
     </div>
   );
+}
+
+/** True from each change of the stack (or hold of the input) until `TRANSITION_MS` later. */
+function useTransitionShield(state: NavigatorState): boolean {
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const raise = () => {
+      setShielded(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setShielded(false), TRANSITION_MS);
+    };
+    const unsubscribe = [state.subscribe(raise), state.onInputHold(raise)];
+    return () => {
+      for (const stop of unsubscribe) stop();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return shielded;
 }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 interface ModalHostProps {
   route: Route;
+  content: ReactNode;
   isCurrent: boolean;
   zIndex: number;
   onBarrier: () => void;
 }
 
-function ModalHost({ route, isCurrent, zIndex, onBarrier }: ModalHostProps) {
+function ModalHost({ route, content, isCurrent, zIndex, onBarrier }: ModalHostProps) {
   const panel = useRef<HTMLDivElement>(null);
 
   // Take the focus when opened, give it back when closed.
@@ -131,7 +172,7 @@ function ModalHost({ route, isCurrent, zIndex, onBarrier }: ModalHostProps) {
           if (event.target === event.currentTarget && route.barrierDismissible) onBarrier();
         }}
       >
-        {route.element}
+        {content}
       </div>
     </div>
   );

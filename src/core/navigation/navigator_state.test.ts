@@ -74,6 +74,66 @@ describe("NavigatorManager", () => {
   });
 });
 
+describe("a route closing or replacing itself", () => {
+  /** Pushes a page and returns its route: the route a screen holds. */
+  function page(route: NavigateRoutes) {
+    void manager.pushToPage(route);
+    return navigator.routes.at(-1)!;
+  }
+
+  it.each([
+    { name: "on top", over: () => {}, after: ["/home"] },
+    { name: "under a dialog", over: () => void showDialog("offline"), after: ["/home", "dialog"] },
+    {
+      name: "under a sheet and a dialog",
+      over: () => (void showModalBottomSheet("s"), void showDialog("offline")),
+      after: ["/home", "sheet", "dialog"],
+    },
+  ])("closeRoute removes the route $name and leaves everything else", async ({ over, after }) => {
+    const analyze = page(NavigateRoutes.analyze);
+    over();
+    expect(manager.closeRoute(analyze)).toBe(true);
+    expect(stack()).toEqual(after);
+    await expect(analyze.popped).resolves.toBeUndefined();
+    // A second close, or one of a route that has gone, changes nothing.
+    expect(manager.closeRoute(analyze)).toBe(false);
+    expect(stack()).toEqual(after);
+  });
+
+  it("never removes the only route", () => {
+    expect(manager.closeRoute(navigator.routes[0]!)).toBe(false);
+    expect(stack()).toEqual(["/home"]);
+  });
+
+  it("replaceRoute puts the new page in the route's place under the dialog above it", async () => {
+    const analyze = page(NavigateRoutes.analyze);
+    void showDialog("offline");
+    void manager.replaceRoute(analyze, NavigateRoutes.result);
+    expect(stack()).toEqual(["/home", "/result", "dialog"]);
+    await expect(analyze.popped).resolves.toBeUndefined();
+    // The screen that has gone replaces nothing any more.
+    void manager.replaceRoute(analyze, NavigateRoutes.settings);
+    expect(stack()).toEqual(["/home", "/result", "dialog"]);
+  });
+
+  it("a sheet replaced by a page (the gallery's hand-over) leaves home below the page", () => {
+    void showModalBottomSheet("source");
+    const sheet = navigator.routes.at(-1)!;
+    void showDialog("offline");
+    void manager.replaceRoute(sheet, NavigateRoutes.analyze);
+    expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+  });
+
+  it("reports the page that replaces, and the page uncovered when the shown page is removed", () => {
+    const analyze = page(NavigateRoutes.analyze);
+    void showDialog("offline");
+    void manager.replaceRoute(analyze, NavigateRoutes.result);
+    const result = navigator.routes.at(-2)!;
+    manager.closeRoute(result);
+    expect(screens).toEqual(["/home", "/analyze", "/result", "/home"]);
+  });
+});
+
 describe("screen views", () => {
   it("reports pages pushed, replaced and uncovered, never dialogs or sheets", () => {
     void manager.pushToPage(NavigateRoutes.settings);

@@ -12,6 +12,7 @@ export class NavigatorState {
   #routes: readonly Route[] = [];
   #nextId = 1;
   #listeners = new Set<() => void>();
+  #inputHolds = new Set<() => void>();
   #observers: readonly NavigatorObserver[] = [];
   readonly #table: () => Readonly<Record<string, RouteBuilder>>;
 
@@ -32,6 +33,20 @@ export class NavigatorState {
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Calls `listener` whenever a screen asks for taps to be held (`holdInput`). */
+  onInputHold(listener: () => void): () => void {
+    this.#inputHolds.add(listener);
+    return () => this.#inputHolds.delete(listener);
+  }
+
+  /**
+   * Takes no taps for a moment, as after a change of the stack: for a screen that puts
+   * other controls in the place of the tapped one without navigating (a step of the intro).
+   */
+  holdInput(): void {
+    for (const listener of [...this.#inputHolds]) listener();
   }
 
   /** Tells the observers about the first page (once the navigator is shown). */
@@ -97,6 +112,34 @@ export class NavigatorState {
     return this.#top() === route ? this.pop(result) : false;
   }
 
+  /**
+   * Removes `route` wherever it stands: a screen or dialog that closes itself, under
+   * whatever was opened over it since. False when it has gone already, or is the only route.
+   */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this.#routes.indexOf(route);
+    if (index < 0 || this.#routes.length === 1) return false;
+    if (index === this.#routes.length - 1) return this.pop(result);
+    const wasShownPage = this.#topPage() === route;
+    this.#set(this.#routes.filter((other) => other !== route));
+    route.complete(result);
+    // The page behind the modals above it is another one now.
+    if (wasShownPage) this.#notify("didPop", route, this.#topPage());
+    return true;
+  }
+
+  /** Puts the page `name` where `route` stands, in one step; nothing when `route` has gone. */
+  replaceRoute(route: Route, name: string, result?: unknown): Promise<unknown> {
+    const index = this.#routes.indexOf(route);
+    if (index < 0) return Promise.resolve(undefined);
+    const next = this.#makePage(name);
+    if (!next) return Promise.resolve(undefined);
+    this.#set(this.#routes.map((other) => (other === route ? next : other)));
+    route.complete(result);
+    this.#notify("didReplace", next, route);
+    return next.popped;
+  }
+
   /** The system back: the top route may refuse it. */
   maybePop(): BackOutcome {
     const top = this.#top();
@@ -107,6 +150,10 @@ export class NavigatorState {
 
   #top(): Route | null {
     return this.#routes.at(-1) ?? null;
+  }
+
+  #topPage(): Route | null {
+    return this.#routes.findLast((route) => route.kind === "page") ?? null;
   }
 
   #makePage(name: string): Route | null {

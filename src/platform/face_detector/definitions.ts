@@ -25,7 +25,8 @@ export interface DetectOptions {
 export interface FaceDetector {
   /**
    * The faces on the photo, in no particular order. Rejects with `FaceDetectorError` when the
-   * photo cannot be decoded or the detector fails to load or run, and with
+   * photo cannot be decoded or the detector fails to run, with `FaceDetectorLoadError` when
+   * its code or model cannot be loaded (offline on its first use), and with
    * `FaceDetectorUnavailableError` where the browser cannot run it at all.
    */
   detect(options: DetectOptions): Promise<{ faces: FaceBox[] }>;
@@ -37,4 +38,9 @@ export class FaceDetectorUnavailableError extends Error {
 
 export class FaceDetectorError extends Error {
   override name = "FaceDetectorError";
+}
+
+/** The detector's code or model could not be loaded: no fault of the photo, and a later try may load it. */
+export class FaceDetectorLoadError extends FaceDetectorError {
+  override name = "FaceDetectorLoadError";
 }

@@ -3,6 +3,7 @@ import { imageLibrary } from "../image";
 import { WorkerCalls } from "../worker_calls";
 import {
   FaceDetectorError,
+  FaceDetectorLoadError,
   FaceDetectorUnavailableError,
   type DetectOptions,
   type FaceBox,
@@ -83,14 +84,16 @@ export class WebFaceDetector implements FaceDetector {
 
   async #run(frames: ImageBitmap[]): Promise<RelativeBox[][]> {
     // A detector that never answers (a lost WebGL context, say) must not hold a run for ever.
-    const timeout = this.#loaded ? CALL_TIMEOUT_MS : FIRST_CALL_TIMEOUT_MS;
+    const loading = !this.#loaded;
+    const timeout = loading ? FIRST_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS;
     const answer = await this.#worker
       .call((id) => ({ id, assetsUrl: this.#assetsUrl, frames }) satisfies DetectorRequest, frames, timeout)
       .catch((error: unknown) => {
         this.#loaded = false;
-        throw error;
+        // The first call loads the worker and the model from the network.
+        throw loading ? new FaceDetectorLoadError(String(error instanceof Error ? error.message : error)) : error;
       });
-    if (!answer.ok) throw new FaceDetectorError(answer.message);
+    if (!answer.ok) throw loading ? new FaceDetectorLoadError(answer.message) : new FaceDetectorError(answer.message);
     this.#loaded = true;
     return answer.boxes;
   }

@@ -26,7 +26,7 @@ export class AndroidGallerySaver implements GallerySaver {
         albumIdentifier: `${path}/${ALBUM}`,
         fileName: name.stem,
       });
-      return { isSuccess: true };
+      return { isSuccess: true, savedTo: "gallery" };
     } catch {
       return { isSuccess: false };
     }

@@ -11,7 +11,12 @@ export interface SaveImageOptions {
 export interface SaveImageResult {
   /** Whether the image was handed over: to the downloads on the web, to the gallery on Android. */
   readonly isSuccess: boolean;
+  /** Where a saved image went, for the words that tell the user; the gallery when absent. */
+  readonly savedTo?: SavedTo;
 }
+
+/** The gallery on a phone; the browser's downloads on the web. */
+export type SavedTo = "gallery" | "downloads";
 
 /**
  * Saves an image where the user keeps their pictures. Never rejects: any failure, a bad

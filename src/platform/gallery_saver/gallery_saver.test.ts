@@ -12,7 +12,7 @@ const BAD_NAMES = ["", "avatar.gif", "avatar", "../avatar.png", "photos/avatar.p
 describe("the web's gallery saver", () => {
   it("downloads the bytes unchanged under the name, typed by its extension", async () => {
     const download = vi.fn<typeof downloadFile>();
-    expect(await new WebGallerySaver(download).saveImage({ bytes: png, fileName: NAME })).toEqual({ isSuccess: true });
+    expect(await new WebGallerySaver(download).saveImage({ bytes: png, fileName: NAME })).toEqual({ isSuccess: true, savedTo: "downloads" });
     expect(download).toHaveBeenCalledOnce();
     const [{ fileName, data }] = download.mock.calls[0]!;
     expect(fileName).toBe(NAME);
@@ -49,7 +49,7 @@ describe("the Android gallery saver", () => {
     const media = fakeMedia();
     media.createAlbum.mockRejectedValue(new Error("Album already exists"));
     const result = await new AndroidGallerySaver(media).saveImage({ bytes: png, fileName: "avatar_result_x.jpeg" });
-    expect(result).toEqual({ isSuccess: true });
+    expect(result).toEqual({ isSuccess: true, savedTo: "gallery" });
     expect(media.savePhoto).toHaveBeenCalledExactlyOnceWith({
       path: `data:image/jpeg;base64,${Buffer.from(png).toString("base64")}`,
       albumIdentifier: "/storage/emulated/0/Android/media/app.pictara/Pictara",

@@ -26,7 +26,7 @@ it("clicks an <a download> of a Blob URL that holds the PNG, and revokes the URL
   const bytes = Uint8Array.from({ length: 4096 }, (_, i) => i % 251);
   const fileName = "avatar_result_2024-03-05-14-07.png";
 
-  expect(await new WebGallerySaver().saveImage({ bytes, fileName })).toEqual({ isSuccess: true });
+  expect(await new WebGallerySaver().saveImage({ bytes, fileName })).toEqual({ isSuccess: true, savedTo: "downloads" });
 
   expect(clicked).toHaveLength(1);
   const link = clicked[0]!;

@@ -13,7 +13,7 @@ export class WebGallerySaver implements GallerySaver {
     if (name === undefined) return { isSuccess: false };
     try {
       this.download({ fileName, data: new Blob([bytes], { type: name.mimeType }) });
-      return { isSuccess: true };
+      return { isSuccess: true, savedTo: "downloads" };
     } catch {
       return { isSuccess: false };
     }

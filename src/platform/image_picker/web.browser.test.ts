@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { ImagePickerGestureError, type PickImageResult } from "./definitions";
 import { WebImagePicker, type WebImagePickerOptions } from "./web";
@@ -32,6 +32,7 @@ const withoutGestureCheck = (options: WebImagePickerOptions = {}) =>
   new WebImagePicker({ userActivation: undefined, ...options });
 
 afterEach(() => {
+  vi.useRealTimers();
   for (const input of fileInputs()) input.remove();
   document.querySelector("button")?.remove();
 });
@@ -96,11 +97,12 @@ describe("the web image picker, its chooser played by the test", () => {
   });
 
   it("takes a tap after the page came back from the chooser as a new pick", async () => {
+    vi.useFakeTimers();
     const picker = withoutGestureCheck({ cancelSupported: true });
     const first = picker.pickImage();
     visitChooser();
-    // With "cancel" in the browser, the return alone does not end the pick...
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // With "cancel" in the browser, the return alone does not end the pick, however long it lasts...
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(fileInputs()).toHaveLength(1);
     // ...but a new tap means the chooser is gone.
     const second = picker.pickImage();
@@ -110,11 +112,14 @@ describe("the web image picker, its chooser played by the test", () => {
   });
 
   describe("where the browser fires no cancel", () => {
-    const picker = () => withoutGestureCheck({ cancelSupported: false, focusGraceMs: 50 });
+    const GRACE_MS = 50;
+    const picker = () => withoutGestureCheck({ cancelSupported: false, focusGraceMs: GRACE_MS });
+    beforeEach(() => void vi.useFakeTimers());
 
-    it("takes the page's return without a choice as a cancel", async () => {
+    it("takes the page's return without a choice as a cancel, once the grace has passed", async () => {
       const picking = picker().pickImage();
       visitChooser();
+      await vi.advanceTimersByTimeAsync(GRACE_MS);
       await expect(picking).resolves.toEqual({ file: undefined });
       expect(fileInputs()).toHaveLength(0);
     });
@@ -122,7 +127,7 @@ describe("the web image picker, its chooser played by the test", () => {
     it("still takes a choice that comes just after the page's return", async () => {
       const picking = picker().pickImage();
       visitChooser();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await vi.advanceTimersByTimeAsync(GRACE_MS - 1);
       choose(openInput(), photo());
       await expect(picking).resolves.toMatchObject({ file: { name: "portrait.jpg" } });
     });
@@ -130,7 +135,7 @@ describe("the web image picker, its chooser played by the test", () => {
     it("ignores a focus that no leaving came before", async () => {
       const picking = picker().pickImage();
       window.dispatchEvent(new FocusEvent("focus"));
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await vi.advanceTimersByTimeAsync(GRACE_MS * 10);
       expect(fileInputs()).toHaveLength(1);
       choose(openInput(), photo());
       await expect(picking).resolves.toMatchObject({ file: { name: "portrait.jpg" } });

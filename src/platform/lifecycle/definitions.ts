@@ -7,4 +7,9 @@ export interface Lifecycle {
    * knows only the page's visibility: hidden is "paused", visible is "resumed".
    */
   onChange(listener: (state: AppLifecycleState) => void): () => void;
+  /**
+   * Starts the application again from its first screen, as after a launch: the web page
+   * (and the Android web view) loads the application's address anew.
+   */
+  restart(): void;
 }

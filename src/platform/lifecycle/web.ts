@@ -6,4 +6,9 @@ export class PageVisibilityLifecycle implements Lifecycle {
     document.addEventListener("visibilitychange", onVisibility);
     return () => document.removeEventListener("visibilitychange", onVisibility);
   }
+
+  restart(): void {
+    // The application's own address, not the page's: a reload of "/home" would keep that path.
+    window.location.replace(new URL("./", document.baseURI).href);
+  }
 }

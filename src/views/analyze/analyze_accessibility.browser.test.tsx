@@ -1,5 +1,6 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
@@ -11,7 +12,7 @@ import { setImageLibrary } from "@/platform/image";
 import { FakeImageLibrary } from "@/platform/image/fake";
 import { photo } from "@/test_support/photo_fixtures";
 import { startApp, type StartedApp } from "@/test_support/start_app";
-import { click, settle } from "@/test_support/test_app";
+import { click, settle, topRoute } from "@/test_support/test_app";
 import { showGuideDialog } from "@/views/common/photo_guide_dialog";
 
 // The analyze screen in both displays, the gender sheet, the consent and the photo guide
@@ -33,9 +34,7 @@ const finishAnimations = () => {
 };
 
 const control = (name: string) =>
-  [
-    ...document.querySelectorAll<HTMLElement>(".navigator-modal:last-child button, .navigator-page:last-child button"),
-  ].find((button) => (button.getAttribute("aria-label") ?? button.textContent) === name);
+  [...(topRoute()?.querySelectorAll<HTMLElement>("button") ?? [])].find((button) => (button.getAttribute("aria-label") ?? button.textContent) === name);
 
 async function openAnalyze(stored: Record<string, string>, theme: string) {
   app = await startApp({
@@ -120,7 +119,7 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
         await openAnalyze({ cloudProcessingAproved: "true" }, theme);
         await holdAt("uploading");
         await continueWithGirl();
-        await vi.waitFor(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
+        await waitUntil(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
       },
     ],
     [

@@ -2,16 +2,18 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { DioManager } from "@/core/service/dio_manager";
 import type { AvatarRequest } from "@/models/avatar_request";
+import type { AvatarFailureKind } from "@/models/avatar_failure";
 import { AvatarResponse } from "@/models/avatar_response";
 import { ResponseData } from "@/models/response_data";
 import { SubfeatureResponse } from "@/models/subfeature_response";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
-import { FaceDetectorError, type FaceBox } from "@/platform/face_detector";
+import { FaceDetectorError, FaceDetectorLoadError, type FaceBox } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
 import { bytesToBase64 } from "@/platform/files/base64";
 import { ImageLibraryError, UndecodableImageError, type CompressOptions } from "@/platform/image";
@@ -32,7 +34,8 @@ const OTHER_FACE: FaceBox = { left: 700, top: 200, right: 900, bottom: 450 };
 type Log = string[];
 
 const describeState = (state: AnalyzeState) =>
-  `${state.step} ${state.progress}${state.errorMessage === null ? "" : ` "${state.errorMessage}"`}`;
+  `${state.step} ${state.progress}${state.errorMessage === null ? "" : ` "${state.errorMessage}"`}` +
+  (state.canRetry ? " (can retry)" : "");
 
 interface Setup {
   faces?: FaceBox[];
@@ -66,8 +69,8 @@ async function setup(options: Setup) {
     avatarService: options.service,
     faceDetector: detector,
     imageLibrary: library,
-    navigator: {
-      popAndPushToPage: async (route) => void log.push(`navigate ${route}`),
+    route: {
+      replaceWith: async (route) => void log.push(`navigate ${route}`),
     },
     t: (key) => `${key} (translated)`,
   });
@@ -79,7 +82,7 @@ async function setup(options: Setup) {
 class ScriptedAvatarService implements Pick<IAvatarService, "turnToAvatar"> {
   readonly requests: AvatarRequest[] = [];
   constructor(
-    readonly response: AvatarResponse = success(),
+    public response: AvatarResponse = success(),
     readonly reports: number[] = [],
     readonly gate: Promise<void> = Promise.resolve(),
   ) {}
@@ -200,7 +203,13 @@ describe("AnalyzeCubit", () => {
 
     const rect = faceCropRect(ONE_FACE, 1000, 1000);
     expect(rect).toEqual({ x: 175, y: 75, width: 549, height: 599 });
-    expect(library.calls.map((call) => call.operation)).toEqual(["properties", "cropToSquare", "compress"]);
+    // The avatar that came back is checked to be a picture before it is shown.
+    expect(library.calls.map((call) => call.operation)).toEqual([
+      "properties",
+      "cropToSquare",
+      "compress",
+      "displayCopy",
+    ]);
     expect(library.calls[1]).toEqual({ operation: "cropToSquare", image: original, rect, size: 512 });
     // The picked photo's file now holds the square, and that is what was compressed.
     expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
@@ -238,7 +247,7 @@ describe("AnalyzeCubit", () => {
 
     await cubit.analyze();
 
-    expect(library.calls.map((call) => call.operation)).toEqual(["compress"]);
+    expect(library.calls.map((call) => call.operation)).toEqual(["compress", "displayCopy"]);
     expect(library.calls[0]).toMatchObject({ options: { image: original } });
     expect(picked!.blob).toBe(original);
     expect(service.requests).toHaveLength(1);
@@ -255,7 +264,9 @@ describe("AnalyzeCubit", () => {
     await cubit.analyze();
 
     expect(picked!.blob).toBe(original);
-    expect(library.calls.at(-1)).toMatchObject({ operation: "compress", options: { image: original } });
+    expect(library.calls.findLast((call) => call.operation === "compress")).toMatchObject({
+      options: { image: original },
+    });
     expect(photo.processedPhoto).not.toBeNull();
   });
 
@@ -270,28 +281,156 @@ describe("AnalyzeCubit", () => {
     expect(library.calls[2]).toMatchObject({ options: { targetWidth: used, targetHeight: used } });
   });
 
+  const failure = (kind: AvatarFailureKind, serverMessage: string | null = null) =>
+    new AvatarResponse({
+      result: false,
+      responseMessage: "AxiosError: Request failed wit",
+      failure: { kind, serverMessage },
+    });
+
   it.each([
     {
       answer: "a refusal with a message",
       response: new AvatarResponse({ result: false, responseMessage: "No photo was sent." }),
-      shown: ' "No photo was sent."',
+      shown: "No photo was sent.",
     },
-    { answer: "a refusal without a message", response: new AvatarResponse({ result: false }), shown: "" },
-    { answer: "a success without data", response: new AvatarResponse({ result: true }), shown: "" },
     {
-      answer: "a success without an avatar",
-      response: new AvatarResponse({ result: true, data: new ResponseData() }),
-      shown: "",
+      answer: "a refusal without a message",
+      response: new AvatarResponse({ result: false }),
+      shown: "analyze_unknownError (translated)",
     },
-  ])("takes $answer as a failure and marks the guide due", async ({ response, shown }) => {
+    {
+      answer: "a refusal with an empty message",
+      response: new AvatarResponse({ result: false, responseMessage: " " }),
+      shown: "analyze_unknownError (translated)",
+    },
+    {
+      answer: "an error answer with the backend's reason",
+      response: failure("refused", "The photo is too large"),
+      shown: "The photo is too large",
+    },
+    {
+      answer: "an error answer without one",
+      response: failure("refused"),
+      shown: "analyze_error_refused (translated)",
+    },
+  ])("takes $answer as a failure of the photo: its words, no retry, the guide due", async ({ response, shown }) => {
     const { cubit, log, store, photo } = await setup({ service: new ScriptedAvatarService(response) });
 
     await cubit.analyze();
 
-    expect(log.slice(-3)).toEqual(["done 0", `notstarted 0${shown}`, "done 0"]);
+    expect(log.slice(-3)).toEqual(["done 0", `notstarted 0 "${shown}"`, "done 0"]);
     expect(log).not.toContain("navigate result");
     expect(photo.avatarResult).toBeNull();
     expect(store.getBool("theUserHasBadResponse")).toBe(true);
+  });
+
+  it.each([
+    { answer: "no connection", response: failure("noConnection"), key: "analyze_error_noConnection", retry: true },
+    {
+      answer: "a lost connection",
+      response: failure("connectionLost"),
+      key: "analyze_error_connectionLost",
+      retry: true,
+    },
+    { answer: "a timeout", response: failure("timeout"), key: "analyze_error_timeout", retry: true },
+    { answer: "a busy server", response: failure("serverBusy"), key: "analyze_error_serverBusy", retry: true },
+    { answer: "an answer that is none", response: failure("badAnswer"), key: "analyze_error_badAnswer", retry: false },
+    {
+      answer: "a success without data",
+      response: new AvatarResponse({ result: true }),
+      key: "analyze_error_badAnswer",
+      retry: false,
+    },
+    {
+      answer: "a success without an avatar",
+      response: new AvatarResponse({ result: true, data: new ResponseData() }),
+      key: "analyze_error_badAnswer",
+      retry: false,
+    },
+    {
+      answer: "an avatar of text",
+      response: success(btoa("<html>oops</html>")),
+      key: "analyze_error_badAnswer",
+      retry: false,
+    },
+    {
+      answer: "an avatar drawn in SVG",
+      response: success(btoa('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+      key: "analyze_error_badAnswer",
+      retry: false,
+    },
+    {
+      answer: "an avatar that is no Base64",
+      response: success("not base64!"),
+      key: "analyze_error_badAnswer",
+      retry: false,
+    },
+  ])(
+    "says what happened after $answer, offers a retry where it can help, and blames no photo",
+    async ({ response, key, retry }) => {
+      const { cubit, log, store, photo } = await setup({ service: new ScriptedAvatarService(response) });
+
+      await cubit.analyze();
+
+      const failed = `notstarted 0 "${key} (translated)"${retry ? " (can retry)" : ""}`;
+      expect(log.slice(-3)).toEqual(["done 0", failed, "done 0"]);
+      expect(log).not.toContain("navigate result");
+      expect(photo.avatarResult).toBeNull();
+      expect(store.containsKey("theUserHasBadResponse")).toBe(false);
+    },
+  );
+
+  it("takes an avatar whose picture does not decode as an answer that is none", async () => {
+    const library = new FakeImageLibrary();
+    vi.spyOn(library, "displayCopy").mockRejectedValue(new UndecodableImageError("damaged"));
+    const { cubit, log, photo } = await setup({ service: new ScriptedAvatarService(), library });
+
+    await cubit.analyze();
+
+    expect(log.at(-2)).toBe(`notstarted 0 "analyze_error_badAnswer (translated)"`);
+    expect(photo.avatarResult).toBeNull();
+  });
+
+  describe("trying again", () => {
+    it("sends the photo prepared for the failed run once more, without examining it again", async () => {
+      const service = new ScriptedAvatarService(failure("serverBusy"));
+      const { cubit, log, detector, library, photo } = await setup({ service });
+      await cubit.analyze();
+      const prepared = photo.processedPhoto;
+      log.length = 0;
+      service.response = success();
+
+      await cubit.retry();
+
+      expect(detector.calls).toHaveLength(1);
+      expect(library.calls.filter((call) => call.operation === "compress")).toHaveLength(1);
+      expect(photo.processedPhoto).toBe(prepared);
+      expect(service.requests).toHaveLength(2);
+      expect(service.requests[1]!.toJson()).toEqual(service.requests[0]!.toJson());
+      expect(log).toEqual(["uploading 0", "uploading 0", "done 0", "navigate result", "done 0"]);
+    });
+
+    it("starts over when the failed run had prepared nothing (the detector could not load)", async () => {
+      const detector = new FakeFaceDetector([ONE_FACE], new FaceDetectorLoadError("offline"));
+      const service = new ScriptedAvatarService();
+      const { cubit, log, store } = await setup({ service, detector });
+      await cubit.analyze();
+      expect(log).toEqual([
+        "detecingface 0",
+        `notstarted 0 "analyze_error_notLoaded (translated)" (can retry)`,
+        "done 0",
+      ]);
+      expect(store.containsKey("theUserHasBadResponse")).toBe(false);
+
+      detector.error = undefined;
+      log.length = 0;
+      await cubit.retry();
+
+      expect(detector.calls).toHaveLength(2);
+      expect(log[0]).toBe("detecingface 0");
+      expect(log.at(-2)).toBe("navigate result");
+    });
   });
 
   const broken = (operation: "properties" | "cropToSquare" | "compress", error: Error) => {
@@ -379,7 +518,7 @@ describe("AnalyzeCubit", () => {
       const { cubit, log } = await setup({ service });
 
       const run = cubit.analyze();
-      await vi.waitFor(() => expect(log).toContain("uploading 0.5"));
+      await waitUntil(() => expect(log).toContain("uploading 0.5"));
       await cubit.close();
       upload.open();
       await run;

@@ -1,10 +1,17 @@
 import { Cubit, StateError } from "@/core/bloc/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
-import type { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { AvatarRequest } from "@/models/avatar_request";
 import type { SubfeatureResponse } from "@/models/subfeature_response";
-import type { FaceBox, FaceDetector } from "@/platform/face_detector";
+import { isRetryable, type AvatarFailureKind } from "@/models/avatar_failure";
+import type { AvatarResponse } from "@/models/avatar_response";
+import {
+  type FaceBox,
+  type FaceDetector,
+  FaceDetectorLoadError,
+  FaceDetectorUnavailableError,
+} from "@/platform/face_detector";
 import { bytesToBase64 } from "@/platform/files/base64";
 import type { ImageLibrary } from "@/platform/image";
 import type { KeyValueStore } from "@/platform/store";
@@ -12,6 +19,7 @@ import type { IAvatarService } from "@/services/i_avatar_service";
 import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
 import { AnalyzeState } from "./analyze_state";
 import { AnalyzingStep } from "./analyzing_step";
+import { isDecodableAvatar } from "./avatar_image";
 import { effectiveImageSize, faceCropRect } from "./crop_face";
 
 /** The photo in work, as the application controller holds it. */
@@ -24,7 +32,36 @@ export interface PhotoInWork {
 }
 
 /** Messages of the pipeline's own that the user sees. */
-export type AnalyzeMessageKey = "analyze_failed";
+export type AnalyzeMessageKey =
+  | "analyze_failed"
+  | "analyze_unknownError"
+  | "analyze_error_noConnection"
+  | "analyze_error_connectionLost"
+  | "analyze_error_timeout"
+  | "analyze_error_serverBusy"
+  | "analyze_error_refused"
+  | "analyze_error_badAnswer"
+  | "analyze_error_notLoaded";
+
+/** What the user reads for each way a generation call can fail. */
+const FAILURE_MESSAGES: Readonly<Record<AvatarFailureKind, AnalyzeMessageKey>> = {
+  noConnection: "analyze_error_noConnection",
+  connectionLost: "analyze_error_connectionLost",
+  timeout: "analyze_error_timeout",
+  serverBusy: "analyze_error_serverBusy",
+  refused: "analyze_error_refused",
+  badAnswer: "analyze_error_badAnswer",
+};
+
+/** A failed run as the user meets it. */
+interface Failure {
+  /** The text shown: translated, or the backend's own reason. */
+  readonly message: string;
+  /** Another try can mend it: the warning offers one. */
+  readonly retryable: boolean;
+  /** The photo may be why it failed: the photo guide is shown before the next one. */
+  readonly blamesPhoto: boolean;
+}
 
 export interface AnalyzeCubitOptions {
   readonly photo: PhotoInWork;
@@ -32,7 +69,8 @@ export interface AnalyzeCubitOptions {
   readonly avatarService: Pick<IAvatarService, "turnToAvatar">;
   readonly faceDetector: FaceDetector;
   readonly imageLibrary: ImageLibrary;
-  readonly navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  /** The analyze screen's own route, which the result screen replaces. */
+  readonly route: Pick<OwnRoute, "replaceWith">;
   /** The translated text of a message key. */
   readonly t: (key: AnalyzeMessageKey) => string;
 }
@@ -49,8 +87,10 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
   readonly #avatarService: Pick<IAvatarService, "turnToAvatar">;
   readonly #faceDetector: FaceDetector;
   readonly #imageLibrary: ImageLibrary;
-  readonly #navigator: Pick<NavigatorManager, "popAndPushToPage">;
+  readonly #route: Pick<OwnRoute, "replaceWith">;
   readonly #t: (key: AnalyzeMessageKey) => string;
+  /** `processedPhoto` holds the photo that this holder prepared: a retry sends it again. */
+  #prepared = false;
 
   constructor(options: AnalyzeCubitOptions) {
     super(new AnalyzeState());
@@ -59,32 +99,79 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     this.#avatarService = options.avatarService;
     this.#faceDetector = options.faceDetector;
     this.#imageLibrary = options.imageLibrary;
-    this.#navigator = options.navigator;
+    this.#route = options.route;
     this.#t = options.t;
   }
 
   /** One whole run; it reports through its states and never rejects. */
-  async analyze(): Promise<void> {
+  analyze(): Promise<void> {
+    return this.#quietly(() => this.#run(true));
+  }
+
+  /**
+   * Another try after a failure that one can mend: the photo prepared for the failed run
+   * is sent again; a run that failed before it had one starts over.
+   */
+  retry(): Promise<void> {
+    return this.#quietly(() => this.#run(!this.#prepared));
+  }
+
+  async #quietly(run: () => Promise<void>): Promise<void> {
     try {
-      await this.#run();
+      await run();
     } catch (error) {
       // The screen has gone: the run ends at this publication, quietly.
       if (error instanceof StateError) return;
-      throw error;
+      // Nothing else gets here (every failure becomes a state); if it does, it is no caller's to handle.
+      console.error("the analysis failed unexpectedly:", error);
     }
   }
 
-  async #run(): Promise<void> {
-    this.emit(new AnalyzeState({ step: AnalyzingStep.detecingface }));
+  async #run(prepare: boolean): Promise<void> {
+    if (prepare) this.emit(new AnalyzeState({ step: AnalyzingStep.detecingface }));
     try {
-      if (await this._detectFace()) await this.#upload();
+      if (!prepare || (await this._detectFace())) await this.#upload();
     } catch (error) {
       if (error instanceof StateError) throw error;
       // A failure on the device ends the run like a failed answer, instead of leaving the screen processing.
       console.warn("The analysis stopped on an error:", error);
-      this.#publishFailure(this.#t("analyze_failed"));
+      this.#publishFailure(this.#deviceFailure(error));
     }
     this.emit(new AnalyzeState({ step: AnalyzingStep.done }));
+  }
+
+  /** A failure of the work on the device: the photo's, unless the detector's files could not load. */
+  #deviceFailure(error: unknown): Failure {
+    if (error instanceof FaceDetectorLoadError) {
+      return { message: this.#t("analyze_error_notLoaded"), retryable: true, blamesPhoto: false };
+    }
+    if (error instanceof FaceDetectorUnavailableError) {
+      return { message: this.#t("analyze_unknownError"), retryable: false, blamesPhoto: false };
+    }
+    return { message: this.#t("analyze_failed"), retryable: false, blamesPhoto: true };
+  }
+
+  /** A generation that gave no avatar, in the user's words. */
+  #answerFailure(response: AvatarResponse): Failure {
+    const { failure } = response;
+    if (failure) {
+      // The client's own short text is for the log; the user reads the words below.
+      console.info(`the generation failed (${failure.kind}):`, response.responseMessage);
+      const own = failure.kind === "refused" ? failure.serverMessage : null;
+      return {
+        message: own ?? this.#t(FAILURE_MESSAGES[failure.kind]),
+        retryable: isRetryable(failure.kind),
+        blamesPhoto: failure.kind === "refused",
+      };
+    }
+    // A success without an avatar is no answer the application can use.
+    if (response.result === true) return this.#badAnswer();
+    const reason = response.responseMessage?.trim() ? response.responseMessage : null;
+    return { message: reason ?? this.#t("analyze_unknownError"), retryable: false, blamesPhoto: true };
+  }
+
+  #badAnswer(): Failure {
+    return { message: this.#t("analyze_error_badAnswer"), retryable: false, blamesPhoto: false };
   }
 
   async #upload(): Promise<void> {
@@ -105,19 +192,22 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     });
     this.emit(new AnalyzeState({ step: AnalyzingStep.done }));
     const avatar = response.result === true ? response.data?.result : null;
-    if (avatar !== null && avatar !== undefined) {
+    if (avatar === null || avatar === undefined) {
+      this.#publishFailure(this.#answerFailure(response));
+    } else if (!(await isDecodableAvatar(avatar, this.#imageLibrary))) {
+      // Text or a drawing where a picture should be: never a broken picture on the result screen.
+      this.#publishFailure(this.#badAnswer());
+    } else if (!this.isClosed) {
       this.#photo.avatarResult = avatar;
-      void this.#navigator.popAndPushToPage(NavigateRoutes.result);
-    } else {
-      this.#publishFailure(response.responseMessage);
+      void this.#route.replaceWith(NavigateRoutes.result);
     }
   }
 
-  #publishFailure(message: string | null): void {
+  #publishFailure({ message, retryable, blamesPhoto }: Failure): void {
     // A screen that has gone sets no flag either.
     if (this.isClosed) return;
-    new TakingPhotoGuideManager(this.#store).setTheUserHasBadResponse(true);
-    this.emit(new AnalyzeState({ step: AnalyzingStep.notstarted, errorMessage: message }));
+    if (blamesPhoto) new TakingPhotoGuideManager(this.#store).setTheUserHasBadResponse(true);
+    this.emit(new AnalyzeState({ step: AnalyzingStep.notstarted, errorMessage: message, canRetry: retryable }));
   }
 
   /** Examines, crops and compresses the picked photo into `processedPhoto`; false without a photo. */
@@ -129,6 +219,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     // No face or several: the whole photo goes, uncropped.
     const file = faces.length === 1 && face ? await this._cropFace(face, picked) : picked;
     this.#photo.processedPhoto = await this._compressImage(file);
+    this.#prepared = true;
     return true;
   }
 

@@ -46,7 +46,7 @@ async function analyze(name: PhotoFixture) {
     avatarService: upload,
     faceDetector: detector,
     imageLibrary: images,
-    navigator: { popAndPushToPage: () => Promise.resolve() },
+    route: { replaceWith: () => Promise.resolve() },
     t: (key) => key,
   });
   cubit.subscribe((state) => steps.push(state.errorMessage ?? state.step));

@@ -1,5 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { waitUntil } from "@/test_support/wait";
 import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
@@ -8,6 +9,7 @@ import { DioManager } from "@/core/service/dio_manager";
 import { SubfeatureResponse } from "@/models/subfeature_response";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
 import { FaceDetectorError, setFaceDetector } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
 import { setImageLibrary } from "@/platform/image";
@@ -32,9 +34,11 @@ let uploads: string[];
 let crashes: FakeCrashReporter;
 let detector: FakeFaceDetector;
 let stopRecording = () => {};
+let connectivity: FakeConnectivity;
 
 async function start(stored: Record<string, string> = {}, answer: keyof typeof ANSWERS = "refusal") {
-  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", ...stored } });
+  connectivity = new FakeConnectivity();
+  app = await startApp({ stored: { isAppStartedBefore: "true", firstUploadPhoto: "true", ...stored }, connectivity });
   AppController.instance.avatarPath = ANSWERS[answer];
   AppController.instance.selectedSubfeature = new SubfeatureResponse({ featureName: "comic_ink" });
   uploads = [];
@@ -93,6 +97,26 @@ function holdDetection() {
     await held;
     return { faces: [] };
   });
+  return { started, release: () => release() };
+}
+
+/** Holds every upload until released; `started` settles once one has been sent. */
+async function holdUploads() {
+  let release = () => {};
+  let begin = () => {};
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { interceptors } = await DioManager.instance.client.loaded();
+  const id = interceptors.request.use(async (config) => {
+    begin();
+    await held;
+    return config;
+  });
+  const stop = stopRecording;
+  stopRecording = () => {
+    stop();
+    interceptors.request.eject(id);
+  };
   return { started, release: () => release() };
 }
 
@@ -177,13 +201,8 @@ describe("the analyze screen", () => {
     expect(uploads).toEqual([]);
   });
 
-  it.each([
-    { close: "agree", how: () => click(control("I agree")) },
-    { close: "cancel", how: () => click(control("Cancel")) },
-    { close: "a tap outside", how: tapOutside },
-    { close: "the back action", how: () => settle(() => NavigatorManager.instance.back()) },
-  ])("asks for consent on the first analysis only; closed by $close, processing starts", async ({ how }) => {
-    await start();
+  it("asks for consent on the first analysis only; agreed, it is stored and the photo goes, once", async () => {
+    await start({}, "success");
     await openAnalyze();
     await chooseAndContinue();
 
@@ -192,16 +211,42 @@ describe("the analyze screen", () => {
     expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
     expect(detector.calls).toEqual([]);
 
-    await how();
-    await vi.waitFor(() => expect(detector.calls).toHaveLength(1));
+    await click(control("I agree"));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
     expect(stored("cloudProcessingAproved")).toBe(true);
-    await runEnded();
-    await tapOutside();
+    expect(uploads).toHaveLength(1);
 
     await openAnalyze();
     await chooseAndContinue();
+    // No question the second time.
+    expect(stack()).toEqual(["/home", "/result", "/analyze"]);
+    await waitUntil(() => expect(uploads).toHaveLength(2));
+  });
+
+  it.each([
+    { close: "cancel", how: () => click(control("Cancel")) },
+    { close: "a tap outside", how: tapOutside },
+    { close: "the back action", how: () => settle(() => NavigatorManager.instance.back()) },
+  ])("closed by $close, the consent dialog stores nothing and sends nothing; next asks again", async ({ how }) => {
+    await start({}, "success");
+    await openAnalyze();
+    await chooseAndContinue();
+    expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
+
+    await how();
     expect(stack()).toEqual(["/home", "/analyze"]);
-    await vi.waitFor(() => expect(detector.calls).toHaveLength(2));
+    // Back to the photo, with its next button.
+    expect(app!.container.querySelector(".analyze-processing")).toBeNull();
+    expect(control("Next")).toBeDefined();
+    expect(stored("cloudProcessingAproved")).toBeUndefined();
+    expect(detector.calls).toEqual([]);
+    expect(uploads).toEqual([]);
+
+    await click(control("Next"));
+    await chooseAndContinue();
+    expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+    expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
+    expect(uploads).toEqual([]);
   });
 
   it("shows busy processing, without a bar, while the photo is examined", async () => {
@@ -215,9 +260,23 @@ describe("the analyze screen", () => {
     expect(display.getAttribute("aria-busy")).toBe("true");
     expect(display.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
     expect(display.querySelector("[role=progressbar]")).toBeNull();
-    expect(app!.container.querySelector(".analyze-close")).toBeNull();
+    expect(app!.container.querySelector(".analyze-next")).toBeNull();
     detection.release();
     await runEnded();
+  });
+
+  it("offers its close button while processing, which leaves a run that takes long", async () => {
+    await start({ cloudProcessingAproved: "true" }, "success");
+    const upload = await holdUploads();
+    await openAnalyze();
+    await chooseAndContinue();
+    await upload.started;
+    expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Creating your avatar, hang tight…");
+
+    await click(control("Close"));
+    expect(stack()).toEqual(["/home"]);
+    // What the run does once answered is the holder's to drop (it is closed with the screen).
+    upload.release();
   });
 
   it("on success puts the avatar into the photo in work and is replaced by the result screen", async () => {
@@ -225,7 +284,7 @@ describe("the analyze screen", () => {
     await openAnalyze();
     await chooseAndContinue("Boy");
 
-    await vi.waitFor(() => expect(stack()).toEqual(["/home", "/result"]));
+    await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
     expect(AppController.instance.avatarResult).toMatch(/^iVBORw0KGgo/);
     expect(uploads).toEqual([`${ANSWERS.success}?id=${import.meta.env.VITE_APP_ID}`]);
     expect(crashes.errors).toEqual([]);
@@ -234,8 +293,8 @@ describe("the analyze screen", () => {
   it.each([
     { answer: "refusal", message: "This style is not available. Please choose another one." },
     { answer: "silentRefusal", message: "Something went wrong while creating your avatar. Please try again." },
-    // The backend client's own text for a failed request, cut to 30 characters.
-    { answer: "missing", message: "AxiosError: Request failed wit" },
+    // An error answer without the backend's reason: the client's own text stays in the log.
+    { answer: "missing", message: "The server couldn’t take this request. Please try again later." },
   ] as const)(
     "after a $answer shows one warning dialog, then closes; the guide is due next time",
     async ({ answer, message }) => {
@@ -288,14 +347,49 @@ describe("the analyze screen", () => {
 
     await settle(() => NavigatorManager.instance.back());
     expect(stack()).toEqual(["/home"]);
-    await act(async () => {
-      detection.release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    detection.release();
+    // The run goes on to its next publication, right after the photo is compressed, and stops there.
+    await waitUntil(() => expect(AppController.instance.processedPhoto).not.toBeNull());
+    await settle();
 
     expect(stack()).toEqual(["/home"]);
     expect(uploads).toEqual([]);
     expect(stored("theUserHasBadResponse")).toBeUndefined();
     expect(crashes.errors).toEqual([]);
+  });
+
+  describe("while the no-connection dialog is up", () => {
+    it("a failure's warning comes over the dialog; closed, the screen goes and the dialog stays until the return", async () => {
+      await start({ cloudProcessingAproved: "true" }, "missing");
+      const upload = await holdUploads();
+      await openAnalyze();
+      await chooseAndContinue();
+      await upload.started;
+
+      await act(async () => connectivity.change("none"));
+      expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
+      upload.release();
+      await runEnded();
+      expect(stack()).toEqual(["/home", "/analyze", "dialog", "dialog"]);
+
+      await tapOutside();
+      expect(stack()).toEqual(["/home", "dialog"]);
+      await act(async () => connectivity.change("wifi"));
+      expect(stack()).toEqual(["/home"]);
+    });
+
+    it("a success puts the result in the analyze screen's place, under the dialog, which goes on the return", async () => {
+      await start({ cloudProcessingAproved: "true" }, "success");
+      const upload = await holdUploads();
+      await openAnalyze();
+      await chooseAndContinue();
+      await upload.started;
+
+      await act(async () => connectivity.change("none"));
+      upload.release();
+      await waitUntil(() => expect(stack()).toEqual(["/home", "/result", "dialog"]));
+      await act(async () => connectivity.change("wifi"));
+      expect(stack()).toEqual(["/home", "/result"]);
+    });
   });
 });

@@ -5,15 +5,17 @@ import { AppController } from "@/core/init/app_controller";
 import type { DeviceFile } from "@/core/init/device_file";
 import { tr } from "@/core/init/i18n";
 import { showDialog, showModalBottomSheet } from "@/core/navigation/modal";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { DioManager } from "@/core/service/dio_manager";
 import { faceDetector } from "@/platform/face_detector";
 import { imageLibrary } from "@/platform/image";
 import { AvatarService } from "@/services/avatar_service";
 import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
-import { useCloseThisRoute } from "@/views/common/close_this_route";
+import { useCloseThisRoute, useOwnRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
+import { CustomElevatedButton } from "@/views/common/custom_elevated_button";
 import { GenderDialog } from "@/views/common/gender_dialog";
+import { useOneTap } from "@/views/common/one_tap";
 import { useObjectUrl } from "@/views/common/use_object_url";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
@@ -29,14 +31,15 @@ const GENDER_SHEET_BARRIER = "rgb(0 0 0 / 15%)";
 
 /** The analyze screen: the picked photo, the gender and consent questions, then the pipeline's progress. */
 export function AnalyzeView(): ReactNode {
+  const route = useOwnRoute();
   return (
-    <BlocProvider type={AnalyzeCubit} create={createAnalyzeCubit}>
+    <BlocProvider type={AnalyzeCubit} create={() => createAnalyzeCubit(route)}>
       <AnalyzeScreen />
     </BlocProvider>
   );
 }
 
-function createAnalyzeCubit(): AnalyzeCubit {
+function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
   const app = AppController.instance;
   return new AnalyzeCubit({
     photo: app,
@@ -44,7 +47,7 @@ function createAnalyzeCubit(): AnalyzeCubit {
     avatarService: new AvatarService(DioManager.instance.client, app),
     faceDetector: faceDetector(),
     imageLibrary: imageLibrary(),
-    navigator: NavigatorManager.instance,
+    route,
     t: (key) => tr(key),
   });
 }
@@ -53,15 +56,16 @@ function AnalyzeScreen(): ReactNode {
   const { t } = useTranslation();
   const cubit = useBloc(AnalyzeCubit);
   const state = useBlocState(cubit);
+  const route = useOwnRoute();
   const photoUrl = usePhotoUrl(AppController.instance.pickedPhoto);
   const [isProcessing, setIsProcessing] = useState(false);
   const [isRunning, setIsRunning] = useState(false);
   // One continue starts one run, however fast the button is pressed twice.
   const continued = useRef(false);
 
-  const process = () => {
+  const process = (run: () => Promise<void> = () => cubit.analyze()) => {
     setIsRunning(true);
-    void cubit.analyze().finally(() => setIsRunning(false));
+    void run().finally(() => setIsRunning(false));
   };
 
   const onContinue = (closeSheet: () => void) => {
@@ -71,8 +75,16 @@ function AnalyzeScreen(): ReactNode {
     const consent = new CloudProcessingApproveService(AppController.instance.store);
     const approved = consent.isApproved();
     closeSheet();
-    if (approved === undefined) void consent.showApproveDialog(presentCloudProcessingDialog).then(process);
-    else process();
+    if (approved !== undefined) {
+      process();
+      return;
+    }
+    void consent.showApproveDialog(presentCloudProcessingDialog).then((agreed) => {
+      if (agreed) return process();
+      // No consent, nothing sent: back to the photo, whose next button asks again.
+      continued.current = false;
+      setIsProcessing(false);
+    });
   };
 
   const showGenderDialog = () => {
@@ -90,22 +102,26 @@ function AnalyzeScreen(): ReactNode {
     // Only a failure publishes this step; a failure without a message still gets one.
     if (next.step !== AnalyzingStep.notstarted) return;
     const message = next.errorMessage ?? t("analyze_unknownError");
-    void showDialog(<WarningDialog message={message} />).then(() => NavigatorManager.instance.back());
+    void showDialog(<FailureDialog message={message} canRetry={next.canRetry} />).then((choice) => {
+      // Try again keeps the screen, on the same prepared photo; any other way out closes it.
+      if (choice === RETRY) process(() => cubit.retry());
+      else route.close();
+    });
   });
 
   return (
     <main className="analyze-view">
       {photoUrl && <img className="analyze-photo" src={photoUrl} alt={t("analyze_photo")} decoding="async" />}
-      {isProcessing ? (
-        <ProcessingDisplay state={state} isRunning={isRunning} />
-      ) : (
+      {isProcessing && <ProcessingDisplay state={state} isRunning={isRunning} />}
+      {/* Also while processing: however long the backend takes, the user has a way back. */}
+      <PhotoButton
+        className="analyze-close"
+        icon={SvgIcons.close}
+        label={t("common_close")}
+        onPressed={() => route.close()}
+      />
+      {!isProcessing && (
         <>
-          <PhotoButton
-            className="analyze-close"
-            icon={SvgIcons.close}
-            label={t("common_close")}
-            onPressed={() => NavigatorManager.instance.back()}
-          />
           <PhotoButton
             className="analyze-next"
             icon={SvgIcons.arrowNext}
@@ -116,6 +132,29 @@ function AnalyzeScreen(): ReactNode {
       )}
     </main>
   );
+}
+
+const RETRY = "retry";
+
+/** A failed run's message; where another try can mend it, Try again (closing with `RETRY`) beside Close. */
+function FailureDialog({ message, canRetry }: { message: string; canRetry: boolean }): ReactNode {
+  const { t } = useTranslation();
+  const route = useOwnRoute();
+  const oneTap = useOneTap();
+  const actions = canRetry ? (
+    <>
+      <CustomElevatedButton
+        text={t("common_retry")}
+        backgroundColor="#000000"
+        textColor="#ffffff"
+        onPressed={oneTap(() => route.close(RETRY))}
+      />
+      <button type="button" className="dialog-text-button" onClick={oneTap(withHaptic(() => route.close()))}>
+        {t("common_close")}
+      </button>
+    </>
+  ) : undefined;
+  return <WarningDialog message={message} actions={actions} />;
 }
 
 /** The gender sheet, closed by the screen's continue sequence. */

@@ -9,6 +9,7 @@ import {
   type FakeCameraController,
   type FakeCameraOptions,
 } from "@/platform/camera/fake";
+import { ImagePickerGestureError } from "@/platform/image_picker";
 import { FakeImagePicker } from "@/platform/image_picker/fake";
 import { FakeToast } from "@/platform/toast/fake";
 import type { CropOutcome, CropSettings } from "@/views/cropper/photo_cropper";
@@ -52,7 +53,7 @@ function start(setup: Setup = {}) {
     toast,
     translate: (key) => `«${key}»`,
     photoInWork,
-    navigator: { popAndPushToPage: async (route) => void routes.push(route) },
+    route: { replaceWith: async (route) => void routes.push(route) },
     openCamera: setup.openCamera,
   });
   const states: CameraState[] = [];
@@ -164,6 +165,32 @@ describe("CameraCubit finding and opening a camera", () => {
     expect(open()?.released).toBe(false);
     expect(cubit.currentLensDirection).toBe("front");
     expect(camera.controllers.filter((c) => !c.released)).toEqual([open()]);
+  });
+
+  it("shows no released camera when neither lens opens again after a switch on a one-camera phone", async () => {
+    const cameras = [front(), back()];
+    let frontOpenings = 0;
+    const { cubit, camera, states, open } = start({
+      cameras,
+      initialize: async (controller) => {
+        if (controller.description === cameras[0] && ++frontOpenings === 1) return;
+        throw new CameraNotReadableError("Could not start video source");
+      },
+    });
+    await settle();
+    const first = open();
+    cubit.changeCameraLens();
+    await settle();
+    expect(first?.released).toBe(true);
+    expect(open()).toBeUndefined();
+    // No state after the release points at a released camera.
+    const afterRelease = states.slice(states.findIndex((state) => state.cameraController === undefined));
+    expect(afterRelease.every((state) => state.cameraController === undefined)).toBe(true);
+    // The switch button still tries again.
+    const made = camera.controllers.length;
+    cubit.changeCameraLens();
+    await settle();
+    expect(camera.controllers.length).toBeGreaterThan(made);
   });
 
   it("releases a camera that finishes opening after the screen has gone", async () => {
@@ -349,11 +376,16 @@ describe("CameraCubit picking from the gallery", () => {
   });
 
   it.each([
-    { name: "a cancelled pick", pick: () => undefined },
-    { name: "a chooser that could not open", pick: () => Promise.reject(new Error("no gesture")) },
-  ])("does nothing after $name", async ({ pick }) => {
+    { name: "a cancelled pick", pick: () => undefined, opened: true },
+    { name: "a chooser that could not open", pick: () => Promise.reject(new Error("no picker")), opened: true },
+    {
+      name: "a chooser that the browser opens only in a tap",
+      pick: () => Promise.reject(new ImagePickerGestureError("no tap")),
+      opened: false,
+    },
+  ])("does nothing after $name, and asks for another tap only when the browser wants one", async ({ pick, opened }) => {
     const { cubit, crops, toast, routes } = start({ openCamera: false, pick });
-    await cubit.pickFromGallery();
+    expect(await cubit.pickFromGallery()).toBe(opened);
     await settle();
     expect(crops).toEqual([]);
     expect(toast.shown).toEqual([]);

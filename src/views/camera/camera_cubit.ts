@@ -1,6 +1,7 @@
 import { Cubit } from "@/core/bloc/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import {
   type Camera,
   type CameraController,
@@ -8,7 +9,7 @@ import {
   CameraNotReadableError,
   type FlashMode,
 } from "@/platform/camera";
-import type { ImagePicker } from "@/platform/image_picker";
+import { type ImagePicker, ImagePickerGestureError } from "@/platform/image_picker";
 import type { Toast } from "@/platform/toast";
 import type { CropSettings, PhotoCropper } from "@/views/cropper/photo_cropper";
 import { CameraState } from "./camera_state";
@@ -22,7 +23,8 @@ export interface CameraCubitOptions {
   readonly translate: (key: string) => string;
   /** Receives the cropped photo (the application controller). */
   readonly photoInWork: { pickedPhoto: DeviceFile | null };
-  readonly navigator: { popAndPushToPage(route: NavigateRoutes): Promise<void> };
+  /** The route of the screen or sheet the capture started from, which the analyze screen replaces. */
+  readonly route: Pick<OwnRoute, "replaceWith">;
   /** Whether to open a camera at once; a holder made only to pick from the gallery needs none. */
   readonly openCamera?: boolean;
 }
@@ -149,16 +151,22 @@ export class CameraCubit extends Cubit<CameraState> {
     }
   }
 
-  /** Opens the gallery at once (call it from the user's tap), then crops what was chosen. */
-  async pickFromGallery(): Promise<void> {
+  /**
+   * Opens the gallery at once (call it from the user's tap), then crops what was chosen.
+   * Settles once the cropper has closed, so that the tap's control waits for the whole pick:
+   * with false when the browser opened no chooser for want of a recent tap.
+   */
+  async pickFromGallery(): Promise<boolean> {
     let file: File | undefined;
     try {
       ({ file } = await this.#options.imagePicker.pickImage());
     } catch (error) {
       console.info("no gallery pick:", errorText(error));
+      if (error instanceof ImagePickerGestureError) return false;
     }
     if (file) this.imageFile = file;
-    void this._cropImage();
+    await this._cropImage();
+    return true;
   }
 
   async continueToAnalyze(): Promise<void> {
@@ -169,7 +177,7 @@ export class CameraCubit extends Cubit<CameraState> {
     const controller = this.state.cameraController;
     if (controller) this.#release(controller);
     // Not awaited: the navigation settles only when the analyze screen is left.
-    void this.#options.navigator.popAndPushToPage(NavigateRoutes.analyze);
+    void this.#options.route.replaceWith(NavigateRoutes.analyze);
   }
 
   /** Releases the controller in the state (the screen is being left). */
@@ -189,9 +197,11 @@ export class CameraCubit extends Cubit<CameraState> {
     let error = await this.#initialize(controller);
     const current = this.state.cameraController;
     if (error instanceof CameraNotReadableError && current && this.#controllers.has(current)) {
-      // Many phones open one camera at a time: let the open one go and try once more.
+      // Many phones open one camera at a time: let the open one go and try once more. The
+      // screen stops showing it at once: a released camera is a black preview.
       this.#release(controller);
       this.#release(current);
+      this.emit(this.state.withoutController());
       controller = await this.#create(camera);
       error = await this.#initialize(controller);
       if (error !== undefined && this.currentLensDirection) {

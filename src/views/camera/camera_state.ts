@@ -31,6 +31,11 @@ export class CameraState {
     return this._isFrontFlashOpen;
   }
 
+  /** The same light, without a camera: the one shown has been let go. */
+  withoutController(): CameraState {
+    return new CameraState({ flashMode: this._flashMode, isFrontFlashOpen: this._isFrontFlashOpen });
+  }
+
   /** A new record; what is not given is kept, so a controller once present stays. */
   copyWith(changes: CameraStateChanges = {}): CameraState {
     return new CameraState({

@@ -3,6 +3,7 @@ import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import type { CameraController } from "@/platform/camera";
+import { useOwnRoute } from "@/views/common/close_this_route";
 import { SecondaryAppBar } from "@/views/common/secondary_app_bar";
 import { CameraBottomBar } from "./camera_bottom_bar";
 import { CameraCubit } from "./camera_cubit";
@@ -13,8 +14,9 @@ import "./camera_view.css";
 
 /** The camera screen: the live preview under the chosen style's name, and the controls. */
 export function CameraView(): ReactNode {
+  const route = useOwnRoute();
   return (
-    <BlocProvider type={CameraCubit} create={() => createCameraCubit()}>
+    <BlocProvider type={CameraCubit} create={() => createCameraCubit(route)}>
       <CameraScreen />
     </BlocProvider>
   );

@@ -9,7 +9,7 @@ import { AppearanceMode } from "@/core/theme/appearance_mode";
 import { SubfeatureResponse } from "@/models/subfeature_response";
 import { imageLibrary } from "@/platform/image";
 import { startApp, type StartedApp } from "@/test_support/start_app";
-import { stack } from "@/test_support/test_app";
+import { stack, topRoute } from "@/test_support/test_app";
 import { photo } from "@/test_support/photo_fixtures";
 import { ImageCropper } from "@/views/cropper/image_cropper";
 import { cropSettings } from "./camera_cubit";
@@ -21,7 +21,7 @@ async function violations(root: Element) {
   return result.violations.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.target.join(" ")) }));
 }
 
-const top = () => document.querySelector<HTMLElement>(".navigator > :last-child")!;
+const top = () => topRoute()!;
 
 let app: StartedApp | undefined;
 afterEach(async () => {

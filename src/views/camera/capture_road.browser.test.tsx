@@ -19,23 +19,14 @@ import {
   pictureDifference,
   type PhotoFixture,
 } from "@/test_support/photo_fixtures";
-import { ActionDialog } from "@/views/common/action_dialog";
-import { cameraChoice, galleryChoice } from "@/views/home/photo_source";
+import { SourceSheet } from "@/views/home/source_sheet";
 
 // The whole capture road in this page: the real camera (Chromium's fake device), the real
 // file input, the real cropper and image worker, the application's navigator.
 
 /** The home screen's source sheet, as the home screen opens it. */
 function openSourceSheet() {
-  void showModalBottomSheet(
-    <ActionDialog
-      content={<h2>Add a photo</h2>}
-      primaryChild="Camera"
-      onPrimaryPressed={() => void cameraChoice()}
-      secondaryChild="Gallery"
-      onSecondaryPressed={() => void galleryChoice()}
-    />,
-  );
+  void showModalBottomSheet(<SourceSheet />);
 }
 
 /** The real camera, with every picture it takes kept for the test. */

@@ -1,6 +1,6 @@
 import { AppController } from "@/core/init/app_controller";
 import { tr } from "@/core/init/i18n";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { camera } from "@/platform/camera";
 import { imageLibrary } from "@/platform/image";
 import { imagePicker } from "@/platform/image_picker";
@@ -8,8 +8,11 @@ import { toast } from "@/platform/toast";
 import { ImageCropper } from "@/views/cropper/image_cropper";
 import { CameraCubit } from "./camera_cubit";
 
-/** A camera holder over the application's services; for the gallery path, one that opens no camera. */
-export function createCameraCubit({ openCamera = true }: { openCamera?: boolean } = {}): CameraCubit {
+/**
+ * A camera holder over the application's services; for the gallery path, one that opens no
+ * camera. `route` is the screen's or sheet's own, which the analyze screen replaces.
+ */
+export function createCameraCubit(route: OwnRoute, { openCamera = true }: { openCamera?: boolean } = {}): CameraCubit {
   return new CameraCubit({
     camera: camera(),
     imagePicker: imagePicker(),
@@ -17,7 +20,7 @@ export function createCameraCubit({ openCamera = true }: { openCamera?: boolean 
     toast: toast(),
     translate: (key) => tr(key),
     photoInWork: AppController.instance,
-    navigator: NavigatorManager.instance,
+    route,
     openCamera,
   });
 }

@@ -6,9 +6,10 @@ import { useCloseThisRoute } from "./close_this_route";
 import { CustomElevatedButton } from "./custom_elevated_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { withHaptic } from "./press";
+import "./dialogs.css";
 import "./cloud_processing_dialog.css";
 
-/** Tells the user that the photo is processed in the cloud; agreeing or cancelling both close it. */
+/** Tells the user that the photo is processed in the cloud; agreeing or cancelling both close it, only agreeing consents. */
 export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): ReactNode {
   const { t } = useTranslation();
   const root = useRef<HTMLDivElement>(null);
@@ -26,7 +27,7 @@ export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): Rea
           onPressed={onAgree}
         />
       </div>
-      <button type="button" className="cloud-processing-dialog-cancel" onClick={withHaptic(close)}>
+      <button type="button" className="dialog-text-button" onClick={withHaptic(close)}>
         {t("common_cancel")}
       </button>
     </div>
@@ -40,5 +41,5 @@ export const presentCloudProcessingDialog: ConsentDialogPresenter = (onAgree) =>
 /** The dialog whose agree button stores the consent and then closes it. */
 function AgreeingCloudProcessingDialog({ onAgree }: { onAgree: () => Promise<void> }): ReactNode {
   const close = useCloseThisRoute();
-  return <CloudProcessingDialog onAgree={() => void onAgree().finally(close)} />;
+  return <CloudProcessingDialog onAgree={() => void onAgree().then(close, close)} />;
 }

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { useCloseThisRoute } from "./close_this_route";
 import { CircularProgressIndicator } from "./progress_indicator";
 import { withHaptic } from "./press";
 import { RetryButton } from "./retry_button";
@@ -63,6 +63,7 @@ function ScreenLoading(): ReactNode {
 
 function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
   const { t } = useTranslation();
+  const close = useCloseThisRoute();
   return (
     <main className="lazy-screen">
       <p className="lazy-screen-text">{t("common_screenLoadFailed")}</p>
@@ -70,7 +71,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
       <button
         type="button"
         className="lazy-screen-close"
-        onClick={withHaptic(() => NavigatorManager.instance.back())}
+        onClick={withHaptic(close)}
       >
         {t("common_close")}
       </button>

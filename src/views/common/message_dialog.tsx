@@ -9,8 +9,15 @@ const KINDS = {
   success: { icon: SvgIcons.check, size: 24 },
 } as const;
 
+export interface MessageDialogProps {
+  kind: keyof typeof KINDS;
+  message: string;
+  /** Buttons under the message (a way on, such as Try again); none by default. */
+  actions?: ReactNode;
+}
+
 /** A centred card with a badge over the caller's (translated) message; how it closes is the caller's. */
-export function MessageDialog({ kind, message }: { kind: keyof typeof KINDS; message: string }): ReactNode {
+export function MessageDialog({ kind, message, actions }: MessageDialogProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   useHostDialogName(root, messageOf);
   const { icon, size } = KINDS[kind];
@@ -21,6 +28,7 @@ export function MessageDialog({ kind, message }: { kind: keyof typeof KINDS; mes
         <SvgIcon iconPath={SvgIconsExtension.path(icon)} color="currentColor" size={size} />
       </div>
       <p className={`dialog-message ${kind}-dialog-message`}>{message}</p>
+      {actions && <div className="dialog-actions">{actions}</div>}
     </div>
   );
 }

@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { inAppReview } from "@/platform/in_app_review";
 import { ActionDialog } from "./action_dialog";
+import { useCloseThisRoute } from "./close_this_route";
 import "./dialogs.css";
 
 /** Asks for a rating; agreeing starts the store's review, or opens the store page where there is none. */
 export function RateDialog(): ReactNode {
   const { t } = useTranslation();
+  const close = useCloseThisRoute();
   return (
     <ActionDialog
       content={
@@ -18,16 +19,16 @@ export function RateDialog(): ReactNode {
         </div>
       }
       primaryChild={<span className="rate-dialog-label rate-dialog-label-primary">{t("review_button")}</span>}
-      onPrimaryPressed={() => void startReview()}
+      onPrimaryPressed={() => void startReview(close)}
       secondaryChild={<span className="rate-dialog-label rate-dialog-label-secondary">{t("common_cancel")}</span>}
-      onSecondaryPressed={() => NavigatorManager.instance.back()}
+      onSecondaryPressed={close}
     />
   );
 }
 
 /** Closes the dialog first, so that whoever waits for it goes on while the review is shown. */
-async function startReview(): Promise<void> {
-  NavigatorManager.instance.back();
+async function startReview(close: () => void): Promise<void> {
+  close();
   const review = inAppReview();
   try {
     if (await review.isAvailable()) await review.requestReview();

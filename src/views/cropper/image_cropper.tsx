@@ -79,8 +79,7 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
 
   const leave = (outcome: CropOutcome) => {
     onDone(outcome);
-    const navigator = NavigatorManager.instance.navigatorKey.current;
-    if (scope && navigator) navigator.popRoute(scope.route);
+    if (scope) NavigatorManager.instance.closeRoute(scope.route);
   };
 
   const turn = (by: 90 | 270) => setRotation((current) => ((current + by) % 360) as QuarterTurn);

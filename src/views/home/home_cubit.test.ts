@@ -3,7 +3,12 @@ import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigatorState } from "@/core/navigation/navigator_state";
 import type { FeaturesResponse } from "@/models/features_response";
+import { DioManager } from "@/core/service/dio_manager";
 import { FakeConnectivity } from "@/platform/connectivity/fake";
+import { setLocale } from "@/platform/locale";
+import { FakeLocale } from "@/platform/locale/fake";
+import { AvatarService } from "@/services/avatar_service";
+import { RecordingServer } from "@/test_support/recording_server";
 import { HomeCubit, retryDelayMs } from "./home_cubit";
 import { homeLayout } from "./home_layout";
 import { catalogue, NO_CATALOGUE, THREE_BY_THREE } from "./test_catalogues";
@@ -157,5 +162,51 @@ describe("retryDelayMs", () => {
     [40, 30_000],
   ])("after %i failures waits %i ms", (failures, ms) => {
     expect(retryDelayMs(failures)).toBe(ms);
+  });
+});
+
+describe("HomeCubit over the real client", () => {
+  const server = new RecordingServer();
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await server.start();
+    DioManager.resetForTests();
+    DioManager.configure({ baseUrl: server.origin, accessToken: "t" });
+    setLocale(new FakeLocale("en-US"));
+  });
+  afterEach(async () => {
+    HomeCubit.resetForTests();
+    setLocale(undefined);
+    DioManager.resetForTests();
+    await server.close();
+  });
+
+  it("gives up on a catalogue that never answers within its bound, and has it from the next try", async () => {
+    const body =
+      '{"result":true,"data":{"features":[{"name":"Cartoon","featureName":"cartoon"}],' +
+      '"subfeatures":{"cartoon":[{"name":"Comic","featureName":"comic_ink","photoLink":"/comic.jpg"}]}}}';
+    let requests = 0;
+    server.answer = (res) => {
+      requests += 1;
+      // The first request is never answered; the backend has healed by the next.
+      if (requests > 1) res.writeHead(200, { "content-type": "application/json" }).end(body);
+    };
+    HomeCubit.resetForTests(() => ({
+      catalogue: new AvatarService(
+        DioManager.instance.client,
+        { featurePath: "/features", avatarPath: null },
+        {
+          catalogueTimeoutMs: 300,
+        },
+      ),
+      connectivity: new FakeConnectivity(),
+      navigator: NavigatorManager.instance,
+      noConnectionDialog: "offline",
+      retryDelayMs: () => 50,
+    }));
+    const cubit = HomeCubit.instance;
+
+    await vi.waitFor(() => expect(kind(cubit)).toBe("catalogue"), { timeout: 10_000 });
+    expect(requests).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import axe from "axe-core";
-import { act, createElement } from "react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "@/core/init/app_controller";
 import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
@@ -19,6 +19,7 @@ import {
   recordHaptics,
   render,
   settle,
+  settleUntil,
   stack,
   TestApp,
   themeCubit,
@@ -71,11 +72,7 @@ const size = (element: Element) => {
   return [Math.round(width * 100) / 100, Math.round(height * 100) / 100];
 };
 /** Waits for `check` to pass, letting what happens meanwhile (loads, imports) update React inside act. */
-const until = (check: () => void) =>
-  vi.waitFor(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    check();
-  });
+const until = (check: () => void) => settleUntil(check);
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === name);
 

@@ -3,10 +3,11 @@ import { Trans, useTranslation } from "react-i18next";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { BottomButton } from "@/views/common/bottom_button";
 import { openPrivacyPolicy, openTermsOfUse } from "@/views/common/legal_links";
+import type { OneTap } from "@/views/common/one_tap";
 import { IntroCubit } from "./intro_cubit";
 
 /** Step 0: the heading and the acceptance of the privacy policy and the terms of use. */
-export function IntroAcknowledgement(): ReactNode {
+export function IntroAcknowledgement({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
   const cubit = useBloc(IntroCubit);
   return (
@@ -29,7 +30,7 @@ export function IntroAcknowledgement(): ReactNode {
         </div>
       </main>
       {/* Nothing is stored: the acceptance leaves no record. */}
-      <BottomButton text={t("intro_getStarted")} onPressed={() => cubit.incrementStep()} />
+      <BottomButton text={t("intro_getStarted")} onPressed={oneTap(() => cubit.incrementStep())} />
     </>
   );
 }

@@ -13,7 +13,7 @@ async function intro(options: { failWrites?: boolean } = {}) {
   const cubit = new IntroCubit({
     store,
     controller,
-    navigator: { popAndPushToPage: async (route) => void routes.push(route) },
+    route: { replaceWith: async (route) => void routes.push(route) },
   });
   return { cubit, backend, store, controller, routes };
 }

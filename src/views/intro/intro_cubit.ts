@@ -1,5 +1,6 @@
 import { Cubit } from "@/core/bloc/cubit";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import type { KeyValueStore } from "@/platform/store";
 import type { IntroState } from "./intro_state";
 
@@ -9,7 +10,8 @@ export interface IntroDependencies {
   readonly store: Pick<KeyValueStore, "setBool">;
   /** Where the run keeps its start flag (the application controller). */
   readonly controller: { isAppStartedBefore: boolean };
-  readonly navigator: { popAndPushToPage(route: NavigateRoutes): Promise<void> };
+  /** The intro's own route, which the home screen replaces. */
+  readonly route: Pick<OwnRoute, "replaceWith">;
 }
 
 /** The intro's step, in memory only: a restart during the intro begins it again. */
@@ -31,11 +33,11 @@ export class IntroCubit extends Cubit<IntroState> {
    * waited for; a failed write only means the intro shows again at the next start.
    */
   endIntro(): void {
-    const { store, controller, navigator } = this.#deps;
+    const { store, controller, route } = this.#deps;
     controller.isAppStartedBefore = true;
     void store.setBool(STARTED_KEY, true).then((saved) => {
       if (!saved) console.info("the start flag was not saved; the intro shows again at the next start");
     });
-    void navigator.popAndPushToPage(NavigateRoutes.home);
+    void route.replaceWith(NavigateRoutes.home);
   }
 }

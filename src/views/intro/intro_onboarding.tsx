@@ -2,11 +2,12 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { BottomButton } from "@/views/common/bottom_button";
+import type { OneTap } from "@/views/common/one_tap";
 import { withHaptic } from "@/views/common/press";
 import { IntroCubit } from "./intro_cubit";
 
 /** Step 2: what the application makes, before and after; both buttons end the intro. */
-export function IntroOnboarding(): ReactNode {
+export function IntroOnboarding({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
   const cubit = useBloc(IntroCubit);
   const end = () => cubit.endIntro();
@@ -16,7 +17,7 @@ export function IntroOnboarding(): ReactNode {
         <div className="intro-onboarding-picture">
           <img className="intro-onboarding-result" src="assets/images/cat_pixar.png" alt="" />
           <img className="intro-onboarding-photo" src="assets/images/cat.png" alt="" />
-          <button type="button" className="intro-skip" onClick={withHaptic(end)}>
+          <button type="button" className="intro-skip" onClick={oneTap(withHaptic(end))}>
             {t("common_skip")}
           </button>
           <div className="intro-onboarding-panel">
@@ -27,7 +28,7 @@ export function IntroOnboarding(): ReactNode {
         </div>
       </main>
       {/* The button plays its own haptic impact. */}
-      <BottomButton text={t("common_continue")} onPressed={end} />
+      <BottomButton text={t("common_continue")} onPressed={oneTap(end)} />
     </>
   );
 }

@@ -3,11 +3,12 @@ import { useTranslation } from "react-i18next";
 import { useBloc } from "@/core/bloc/bloc_react";
 import { showDialog } from "@/core/navigation/modal";
 import { BottomButton } from "@/views/common/bottom_button";
+import type { OneTap } from "@/views/common/one_tap";
 import { RateDialog } from "@/views/common/rate_dialog";
 import { IntroCubit } from "./intro_cubit";
 
 /** Step 1: a request to rate the application. */
-export function IntroReview(): ReactNode {
+export function IntroReview({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
   const cubit = useBloc(IntroCubit);
 
@@ -26,7 +27,7 @@ export function IntroReview(): ReactNode {
           <p className="intro-muted intro-review-text">{t("review_content", { 0: t("common_storeAndroid") })}</p>
         </div>
       </main>
-      <BottomButton text={t("common_continue")} onPressed={() => void onContinue()} />
+      <BottomButton text={t("common_continue")} onPressed={oneTap(onContinue)} />
     </>
   );
 }

@@ -1,8 +1,10 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
-import { usePopScope } from "@/core/navigation/route_context";
+import { ownRoute } from "@/core/navigation/own_route";
+import { usePopScope, useRoute } from "@/core/navigation/route_context";
+import { useOneTap } from "@/views/common/one_tap";
 import { IntroAcknowledgement } from "./intro_acknowledgement";
 import { IntroCubit } from "./intro_cubit";
 import { IntroOnboarding } from "./intro_onboarding";
@@ -13,6 +15,7 @@ import "./intro.css";
 export function IntroView(): ReactNode {
   // The intro is left only by finishing it: the system back is refused on every step.
   usePopScope(false);
+  const route = useRoute()?.route;
   return (
     <BlocProvider
       type={IntroCubit}
@@ -20,7 +23,7 @@ export function IntroView(): ReactNode {
         new IntroCubit({
           store: AppController.instance.store,
           controller: AppController.instance,
-          navigator: NavigatorManager.instance,
+          route: ownRoute(route),
         })
       }
     >
@@ -31,7 +34,15 @@ export function IntroView(): ReactNode {
 
 function IntroSteps(): ReactNode {
   const { step } = useBlocState(useBloc(IntroCubit));
-  if (step === 0) return <IntroAcknowledgement />;
-  if (step === 1) return <IntroReview />;
-  return <IntroOnboarding />;
+  const oneTap = useOneTap();
+  // Each step's button sits where the next step's is: the second tap of a double tap must not reach it.
+  const shown = useRef(step);
+  useLayoutEffect(() => {
+    if (shown.current === step) return;
+    shown.current = step;
+    NavigatorManager.instance.holdInput();
+  }, [step]);
+  if (step === 0) return <IntroAcknowledgement oneTap={oneTap} />;
+  if (step === 1) return <IntroReview oneTap={oneTap} />;
+  return <IntroOnboarding oneTap={oneTap} />;
 }

@@ -2,9 +2,11 @@ import type { ReactNode } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { AppController } from "@/core/init/app_controller";
 import { UploadSelection } from "@/core/init/upload_selection";
-import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { OwnRoute } from "@/core/navigation/own_route";
 import { permissions } from "@/platform/permissions";
 import { showCameraHelpSheet } from "@/views/common/camera_help_sheet";
+import { useOwnRoute } from "@/views/common/close_this_route";
+import { useOneTap } from "@/views/common/one_tap";
 import { MainAppBar } from "@/views/common/main_app_bar";
 import { withHaptic } from "@/views/common/press";
 import "./permission_view.css";
@@ -16,6 +18,8 @@ type SourceWord = "Camera" | "Photos";
 export function PermissionView(): ReactNode {
   const { t } = useTranslation();
   const word = PermissionView.uploadSelection();
+  const route = useOwnRoute();
+  const oneTap = useOneTap();
   return (
     <>
       <MainAppBar title={word} />
@@ -31,7 +35,7 @@ export function PermissionView(): ReactNode {
             components={{ bold: <b className="permission-bold" /> }}
           />
         </p>
-        <button type="button" className="permission-button" onClick={withHaptic(() => void giveAccess())}>
+        <button type="button" className="permission-button" onClick={oneTap(withHaptic(() => giveAccess(route)))}>
           {t("permission_giveAccess")}
         </button>
       </main>
@@ -48,13 +52,13 @@ PermissionView.uploadSelection = (): SourceWord =>
  * user then comes back past. Where there is no such page (the browser), the steps to allow
  * the camera in the site settings are shown over the screen below instead.
  */
-async function giveAccess(): Promise<void> {
+async function giveAccess(route: OwnRoute): Promise<void> {
   let opened = false;
   try {
     ({ opened } = await permissions().openAppSettings());
   } catch (error) {
     console.info("settings not opened:", error instanceof Error ? error.message : String(error));
   }
-  NavigatorManager.instance.back();
+  route.close();
   if (!opened) void showCameraHelpSheet();
 }

@@ -45,7 +45,7 @@ describe("AvatarFiles.save", () => {
   it("hands the bytes to the gallery as they are, under the dated name", async () => {
     const saver = new FakeGallerySaver();
     const { avatarFiles } = setup(saver);
-    expect(await avatarFiles.save(png(1, 2, 3))).toBe(true);
+    expect(await avatarFiles.save(png(1, 2, 3))).toBe("gallery");
     expect(saver.saved).toEqual([{ bytes: png(1, 2, 3), fileName: "avatar_result_2024-03-05-14-07.png" }]);
   });
 
@@ -57,7 +57,13 @@ describe("AvatarFiles.save", () => {
   ])("counts %s as a failed save", async (_, answer) => {
     const saver = new FakeGallerySaver();
     saver.answers.push(answer as SaveImageResult | Error);
-    expect(await setup(saver).avatarFiles.save(png())).toBe(false);
+    expect(await setup(saver).avatarFiles.save(png())).toBeNull();
+  });
+
+  it("tells where a saved image went: the downloads of a browser", async () => {
+    const saver = new FakeGallerySaver();
+    saver.answers.push({ isSuccess: true, savedTo: "downloads" });
+    expect(await setup(saver).avatarFiles.save(png())).toBe("downloads");
   });
 });
 
@@ -79,20 +85,20 @@ describe("AvatarFiles.share", () => {
 
   it("does not wait for the share sheet, and a sheet that fails reports nothing", async () => {
     const files = new FakeFiles("/cache");
-    let sheetAsked = false;
+    let failSheet: (() => void) | undefined;
     const avatarFiles = new AvatarFiles({
       gallerySaver: new FakeGallerySaver(),
       files,
       shareSheet: {
-        shareFiles: () => (
-          (sheetAsked = true),
-          new Promise((_, reject) => setTimeout(() => reject(new Error("x")), 10))
-        ),
+        // The sheet stays up until the test makes it fail.
+        shareFiles: () => new Promise((_, reject) => (failSheet = () => reject(new Error("x")))),
         shareText: () => Promise.reject(new Error("unused")),
       },
     });
     await expect(avatarFiles.share(png())).resolves.toBeUndefined();
-    expect(sheetAsked).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(failSheet).toBeDefined();
+    failSheet!();
+    // The failure's handlers run in the turns after; an unhandled one would fail the run.
+    await new Promise((resolve) => setImmediate(resolve));
   });
 });

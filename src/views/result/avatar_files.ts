@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import type { Files } from "@/platform/files";
-import type { GallerySaver } from "@/platform/gallery_saver";
+import { base64ToBytes } from "@/platform/files/base64";
+import type { GallerySaver, SavedTo } from "@/platform/gallery_saver";
 import type { ShareSheet } from "@/platform/share";
 
 const SHARE_FILE = "/share_result.png";
@@ -12,15 +13,7 @@ export function avatarFileName(now: Date): string {
 
 /** The avatar's bytes from the backend's Base64 text; null when there is none or it is not Base64. */
 export function decodeAvatar(base64: string | null): Uint8Array<ArrayBuffer> | null {
-  if (!base64) return null;
-  try {
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
+  return base64 ? base64ToBytes(base64) : null;
 }
 
 export interface AvatarFilesOptions {
@@ -44,15 +37,20 @@ export class AvatarFiles {
     this.#now = now;
   }
 
-  /** Whether the gallery took the image. A saver that throws or answers without a boolean failed. */
-  async save(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  /**
+   * Where the gallery took the image (the gallery, or the downloads on the web); null when it
+   * did not. A saver that throws or answers without a boolean failed.
+   */
+  async save(bytes: Uint8Array<ArrayBuffer>): Promise<SavedTo | null> {
     const fileName = avatarFileName(this.#now());
     try {
       const reply: unknown = await this.#gallerySaver.saveImage({ bytes, fileName });
-      return typeof reply === "object" && reply !== null && "isSuccess" in reply && reply.isSuccess === true;
+      if (typeof reply !== "object" || reply === null || !("isSuccess" in reply) || reply.isSuccess !== true)
+        return null;
+      return "savedTo" in reply && reply.savedTo === "downloads" ? "downloads" : "gallery";
     } catch (error) {
       console.info("avatar not saved:", error);
-      return false;
+      return null;
     }
   }
 

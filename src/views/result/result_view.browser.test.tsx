@@ -5,6 +5,7 @@ import { AppController } from "@/core/init/app_controller";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { TRANSITION_MS } from "@/core/navigation/transition";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
 import { setFiles } from "@/platform/files";
 import { FakeFiles } from "@/platform/files/fake";
@@ -19,6 +20,7 @@ import {
   recordHaptics,
   render,
   settle,
+  settleUntil,
   stack,
   TestApp,
   themeCubit,
@@ -61,6 +63,7 @@ beforeEach(async () => {
   AppController.instance.pickedPhoto = new DeviceFile("/photo.jpg", new Blob([photo.bytes], { type: "image/png" }));
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await cleanup();
   vi.restoreAllMocks();
   setGallerySaver(undefined);
@@ -91,6 +94,9 @@ const named = (name: string, root: ParentNode = document) =>
   );
 const topDialog = () => [...document.querySelectorAll<HTMLElement>(".navigator-modal")].at(-1)!;
 
+/** Save and share each count as running for a moment after their tap, against double taps: let that pass. */
+const pastTheTap = () => act(async () => void vi.advanceTimersByTime(TRANSITION_MS));
+
 function pointer(type: string, x: number, y: number) {
   return act(async () => {
     compare().dispatchEvent(
@@ -104,11 +110,7 @@ const pressAndDrag = async () => {
 };
 
 /** Waits for `check` to pass, letting what happens meanwhile (a port's first load) update React inside act. */
-const until = (check: () => void) =>
-  vi.waitFor(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    check();
-  });
+const until = (check: () => void) => settleUntil(check);
 
 /** Closes the top dialog the way a user dismisses one: the back key. */
 const dismiss = () => settle(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
@@ -199,8 +201,10 @@ describe("saving and leaving", () => {
   it("asks again after a failed save that followed a successful one", async () => {
     saver.answers.push({ isSuccess: true }, { isSuccess: false });
     await showResult();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await click(named("Save", screen()));
     await dismiss();
+    await pastTheTap();
     await click(named("Save", screen()));
     expect(topDialog().textContent).toBe("Couldn’t save your avatar. Please try again.");
     await dismiss();
@@ -220,7 +224,9 @@ describe("saving and leaving", () => {
 
   it("shares the avatar's bytes as the one temporary file", async () => {
     await showResult();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await click(named("Share", screen()));
+    await pastTheTap();
     await click(named("Share", screen()));
     expect(sheet.sharedFiles.map(({ files }) => files.map((file) => file.path))).toEqual([
       ["/cache/share_result.png"],
@@ -263,7 +269,7 @@ describe("saving in the browser", () => {
       const saved = await (await fetch(downloads[0]!.href)).blob();
       expect(saved.type).toBe("image/png");
       expect(await pixels(saved)).toEqual(await pixels(new Blob([avatar.bytes])));
-      await until(() => expect(topDialog().textContent).toBe("Saved to your gallery!"));
+      await until(() => expect(topDialog().textContent).toBe("Saved to your downloads!"));
     } finally {
       document.removeEventListener("click", catchDownload, true);
       vi.useRealTimers();

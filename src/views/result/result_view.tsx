@@ -4,10 +4,12 @@ import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
 import { AppController } from "@/core/init/app_controller";
 import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import { TRANSITION_MS } from "@/core/navigation/transition";
 import { files } from "@/platform/files";
 import { gallerySaver } from "@/platform/gallery_saver";
 import { haptics } from "@/platform/haptics";
 import { shareSheet } from "@/platform/share";
+import { useOneTap } from "@/views/common/one_tap";
 import { withHaptic } from "@/views/common/press";
 import { SecondaryAppBar } from "@/views/common/secondary_app_bar";
 import { SuccessDialog } from "@/views/common/success_dialog";
@@ -43,15 +45,23 @@ function ResultScreen(): ReactNode {
   const isSaved = useRef(false);
 
   const save = async (): Promise<void> => {
-    const saved = avatar !== null && (await avatarFiles.save(avatar));
-    isSaved.current = saved;
+    const savedTo = avatar === null ? null : await avatarFiles.save(avatar);
+    isSaved.current = savedTo !== null;
     await showDialog(
-      saved ? <SuccessDialog message={t("result_saveSuccess")} /> : <WarningDialog message={t("result_saveFailed")} />,
+      savedTo === null ? (
+        <WarningDialog message={t("result_saveFailed")} />
+      ) : (
+        // A browser keeps it among its downloads, a phone in its gallery.
+        <SuccessDialog message={t(savedTo === "downloads" ? "result_saveSuccessDownloads" : "result_saveSuccess")} />
+      ),
     );
   };
-  const share = (): void => {
-    if (avatar) void avatarFiles.share(avatar);
+  const share = async (): Promise<void> => {
+    if (avatar) await avatarFiles.share(avatar);
   };
+  // Save and share take one tap at a time: a double tap saves once and shares once, also
+  // where sharing is a download that ends at once.
+  const oneTap = useOneTap(TRANSITION_MS);
   const leave = (): void => {
     if (isSaved.current) void NavigatorManager.instance.goToHome();
     else void showDialog(<LeaveDialog onSave={save} />);
@@ -64,8 +74,8 @@ function ResultScreen(): ReactNode {
         <ImageArea avatar={avatarBlob} photo={photoBlob} />
         <WatermarkToggle />
         <div className="result-panel">
-          <ResultAction icon={SvgIcons.download} caption={t("common_save")} onPressed={() => void save()} />
-          <ResultAction icon={SvgIcons.share} caption={t("common_share")} onPressed={share} />
+          <ResultAction icon={SvgIcons.download} caption={t("common_save")} onPressed={oneTap(withHaptic(save))} />
+          <ResultAction icon={SvgIcons.share} caption={t("common_share")} onPressed={oneTap(withHaptic(share))} />
         </div>
       </main>
     </>
@@ -143,9 +153,10 @@ function WatermarkToggle(): ReactNode {
   );
 }
 
+/** A round action with its caption; `onPressed` plays the haptic impact itself. */
 function ResultAction({ icon, caption, onPressed }: { icon: SvgIcons; caption: string; onPressed: () => void }) {
   return (
-    <button type="button" className="result-action" onClick={withHaptic(onPressed)}>
+    <button type="button" className="result-action" onClick={onPressed}>
       <span className="result-action-circle">
         <SvgIcon iconPath={SvgIconsExtension.path(icon)} color="var(--color-icon)" size={24} />
       </span>

@@ -1,9 +1,11 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "@/core/init/app_controller";
+import { DioManager } from "@/core/service/dio_manager";
+import { FakeConnectivity } from "@/platform/connectivity/fake";
 import type { DeviceIdResult, DeviceInfo } from "@/platform/device_info";
 import { startApp, stackOf } from "@/test_support/start_app";
-import { click, PHONE, settleUntil } from "@/test_support/test_app";
+import { click, PHONE, settleUntil, topRoute } from "@/test_support/test_app";
 import { CONFIRM_WAIT_MS } from "@/views/common/are_you_sure_delete_dialog";
 import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
 
@@ -22,16 +24,20 @@ afterEach(async () => {
   world = undefined;
 });
 
+/** Any file of the test page's server answers the erase request with 200. */
+const ANSWERING_PATH = "/test_fixtures/avatar_answer_success.json";
+
 /** Settings over a store with every key, the erase confirmation open, timers in the test's hand. */
 async function openConfirmation(options: { device?: DeviceInfo } = {}) {
   world = await openSettings({ stored: STORED, ...options });
+  AppController.instance.eraseMyDataPath = ANSWERING_PATH;
   await click(buttonNamed("Erase my data"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   world.haptics.length = 0;
   return world;
 }
 
-const dialog = () => document.querySelector<HTMLElement>(".navigator-modal:last-of-type [role=dialog]");
+const dialog = () => topRoute()?.querySelector<HTMLElement>("[role=dialog]") ?? null;
 const progress = () => document.querySelector(".erase-dialog [role=progressbar]");
 const storedKeys = () => [...world!.backend.data.keys()].sort();
 const stack = () => stackOf(world!.app.container);
@@ -72,9 +78,12 @@ describe("erasing my data", () => {
 
     await wait(1);
     expect(storedKeys()).toEqual([]);
+    vi.useRealTimers();
+    await settleUntil(() =>
+      expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased."),
+    );
     expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
     expect(stack()).toEqual(["/home", "/settings", "dialog"]);
-    expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased.");
     // What is held in memory keeps its value for the rest of the run.
     expect(w.app.container.querySelector<HTMLElement>(".app-theme")!.dataset.theme).toBe("dark");
     expect(AppController.instance.isAppStartedBefore).toBe(true);
@@ -100,29 +109,69 @@ describe("erasing my data", () => {
     expect(w.toast.shown).toEqual([]);
   });
 
+  /** Confirms, lets the 2 s pass, and waits for the dialog that tells what happened. */
+  async function confirmAndWait(w: SettingsWorld) {
+    await click(buttonNamed("Continue"));
+    await wait(CONFIRM_WAIT_MS);
+    vi.useRealTimers();
+    // The request goes in its own time; what it causes is applied within act.
+    await settleUntil(() => expect(dialog()?.querySelector(".dialog-message")).not.toBeNull());
+    return w;
+  }
+
   it.each([
     {
       backend: "an erase path to a server that is not there",
       path: "http://127.0.0.1:9/api/erase-my-data",
-      sent: true,
+      buttons: ["Try again", "Close"],
     },
-    { backend: "no erase path", path: "", sent: false },
-  ])("with $backend shows the same toast and success dialog, and no error", async ({ path, sent }) => {
-    const info = vi.spyOn(console, "info");
-    const w = await openConfirmation();
-    AppController.instance.eraseMyDataPath = path;
-    await click(buttonNamed("Continue"));
-    await wait(CONFIRM_WAIT_MS);
-    vi.useRealTimers();
-    // The request fails in its own time; what it causes is applied within act.
-    await settleUntil(() =>
-      expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased."),
-    );
-    expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
-    expect(storedKeys()).toEqual([]);
-    expect(document.querySelector(".warning-dialog")).toBeNull();
-    expect(info.mock.calls.some(([line]) => line === "erase request failed:")).toBe(sent);
-    info.mockRestore();
+    { backend: "no erase path", path: "", buttons: ["Close"] },
+  ])(
+    "with $backend tells that this device was erased and the server was not, and shows no success",
+    async ({ path, buttons }) => {
+      vi.spyOn(console, "info").mockImplementation(() => undefined);
+      const w = await openConfirmation();
+      AppController.instance.eraseMyDataPath = path;
+      await confirmAndWait(w);
+
+      expect(dialog()?.querySelector(".warning-dialog .dialog-message")?.textContent).toBe(
+        "The data on this device has been erased, but the request to erase your data on our server didn’t go through.",
+      );
+      expect([...dialog()!.querySelectorAll("button")].map((b) => b.textContent)).toEqual(buttons);
+      expect(stack()).toEqual(["/home", "/settings", "dialog"]);
+      expect(storedKeys()).toEqual([]);
+      expect(w.toast.shown).toEqual([]);
+      expect(document.querySelector(".success-dialog")).toBeNull();
+
+      await click(buttonNamed("Close", dialog()!));
+      expect(stack()).toEqual(["/home", "/settings"]);
+    },
+  );
+
+  it("tries the request again on Try again, and confirms once it has gone through", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { interceptors } = await DioManager.instance.client.loaded();
+    let attempts = 0;
+    const id = interceptors.request.use((config) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("offline for a moment");
+      return config;
+    });
+    try {
+      const w = await openConfirmation();
+      await confirmAndWait(w);
+      expect(dialog()?.querySelector(".warning-dialog")).not.toBeNull();
+
+      await click(buttonNamed("Try again", dialog()!));
+      await settleUntil(() =>
+        expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased."),
+      );
+      expect(attempts).toBe(2);
+      expect(stack()).toEqual(["/home", "/settings", "dialog"]);
+      expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
+    } finally {
+      interceptors.request.eject(id);
+    }
   });
 
   it("ignores a second confirmation while the erase runs, and closing the dialog then skips the success dialog", async () => {
@@ -146,8 +195,34 @@ describe("erasing my data", () => {
 
     await click(buttonNamed("Cancel"));
     await act(async () => release());
-    await flush();
-    expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]);
+    vi.useRealTimers();
+    await settleUntil(() => expect(w.toast.shown).toEqual([{ text: "Your data has been deleted" }]));
     expect(stack()).toEqual(["/home", "/settings"]);
+  });
+
+  it("ending while the no-connection dialog is up, closes its confirmation under it and shows the success dialog", async () => {
+    let release!: () => void;
+    const device: DeviceInfo = {
+      getId: () => new Promise<DeviceIdResult>((resolve) => (release = () => resolve({ identifier: "device-1" }))),
+    };
+    const connectivity = new FakeConnectivity();
+    world = await openSettings({ stored: STORED, device, connectivity });
+    AppController.instance.eraseMyDataPath = ANSWERING_PATH;
+    await click(buttonNamed("Erase my data"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await click(buttonNamed("Continue"));
+    await wait(CONFIRM_WAIT_MS);
+    vi.useRealTimers();
+
+    await act(async () => connectivity.change("none"));
+    expect(stack()).toEqual(["/home", "/settings", "dialog", "dialog"]);
+    await act(async () => release());
+    await settleUntil(() => expect(stack()).toEqual(["/home", "/settings", "dialog", "dialog"]));
+    await settleUntil(() => expect(document.querySelector(".erase-dialog")).toBeNull());
+    expect(dialog()?.querySelector(".success-dialog")?.textContent).toBe("All your data has been erased.");
+
+    await act(async () => connectivity.change("wifi"));
+    expect(stack()).toEqual(["/home", "/settings", "dialog"]);
+    expect(dialog()?.querySelector(".success-dialog")).not.toBeNull();
   });
 });

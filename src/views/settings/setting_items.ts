@@ -6,7 +6,8 @@ export interface SettingItems {
   readonly title: string;
   /** Asset path of an icon at the right end: rows that lead elsewhere show the next arrow. */
   readonly trailingIconPath?: string;
-  readonly onTap: () => void;
+  /** The row's action; a promise while its work runs, during which the row takes no other tap. */
+  readonly onTap: () => unknown;
 }
 
 /** One of the social networks to follow. */

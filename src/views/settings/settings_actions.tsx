@@ -8,7 +8,7 @@ import { links } from "@/platform/links";
 import { permissions } from "@/platform/permissions";
 import { shareSheet } from "@/platform/share";
 import { toast } from "@/platform/toast";
-import { showCameraHelpSheet } from "@/views/common/camera_help_sheet";
+import { showCameraAllowedSheet } from "@/views/common/camera_help_sheet";
 import { AppearanceView } from "./appearance_view";
 import { EraseConfirmation } from "./erase_my_data_action";
 
@@ -43,14 +43,19 @@ async function shareText(text: string): Promise<void> {
 }
 
 /**
- * Asks for the camera (the platform prompts only while undecided). Granted: the app's
- * page of the system settings, where it can be withdrawn, or, where there is none (the
- * browser), the help that says where the browser keeps it. Otherwise the permission screen.
+ * The camera permission as it stands, asked for only while undecided (a request opens the
+ * camera for a moment on the web). Granted: the app's page of the system settings, where
+ * it can be withdrawn, or, where there is none (the browser), a line that says access is
+ * allowed and how to withdraw it. Otherwise the permission screen.
  */
 export async function openCameraPermission(): Promise<void> {
   let granted = false;
   try {
-    granted = (await permissions().requestCameraPermission()).state === "granted";
+    const { state } = await permissions().checkCameraPermission();
+    granted =
+      state === "granted" ||
+      ((state === "prompt" || state === "unknown") &&
+        (await permissions().requestCameraPermission()).state === "granted");
   } catch (error) {
     console.info("camera permission not asked:", errorName(error));
   }
@@ -64,7 +69,7 @@ export async function openCameraPermission(): Promise<void> {
   } catch (error) {
     console.info("settings page not opened:", errorName(error));
   }
-  if (!opened) await showCameraHelpSheet();
+  if (!opened) await showCameraAllowedSheet();
 }
 
 /** The support mail link; the subject is encoded, so that no character of it changes the link. */

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
+import type { FakeConnectivity } from "@/platform/connectivity/fake";
 import { setDeviceInfo, type DeviceInfo } from "@/platform/device_info";
 import { FakeDeviceInfo } from "@/platform/device_info/fake";
 import { setLinks } from "@/platform/links";
@@ -39,6 +40,7 @@ export interface SettingsWorldOptions {
   device?: DeviceInfo;
   packageInfo?: FakePackageInfo;
   permissions?: FakePermissions;
+  connectivity?: FakeConnectivity;
 }
 
 /** The whole app over fakes, started before, on the settings screen. */
@@ -60,7 +62,7 @@ export async function openSettings(options: SettingsWorldOptions = {}): Promise<
   setToast(toast);
   setSystemBack(back);
   const backend = memoryBackend({ isAppStartedBefore: "true", ...options.stored });
-  const app = await startApp({ backend, mediaQuery: PHONE });
+  const app = await startApp({ backend, mediaQuery: PHONE, connectivity: options.connectivity });
   await act(async () => {
     void NavigatorManager.instance.pushToPage(NavigateRoutes.settings);
     // The version line reads the package information on its own, within this act.

@@ -172,25 +172,53 @@ describe("SettingsView", () => {
     expect(w.toast.shown).toEqual([]);
   });
 
-  it.each<{ given: FakePermissionsOptions; then: string[]; settingsOpened: number }>([
-    { given: { state: "granted", opensSettings: true }, then: ["/home", "/settings"], settingsOpened: 1 },
-    { given: { state: "granted", opensSettings: false }, then: ["/home", "/settings", "sheet"], settingsOpened: 1 },
+  const ALLOWED = "Pictara may use your camera";
+  it.each<{ given: FakePermissionsOptions; then: string[]; settingsOpened: number; requests: number; sheet?: string }>([
+    { given: { state: "granted", opensSettings: true }, then: ["/home", "/settings"], settingsOpened: 1, requests: 0 },
+    // The browser: granted is said, without opening the camera to find out.
+    {
+      given: { state: "granted", opensSettings: false },
+      then: ["/home", "/settings", "sheet"],
+      settingsOpened: 1,
+      requests: 0,
+      sheet: ALLOWED,
+    },
     {
       given: { state: "prompt", answer: "granted", opensSettings: true },
       then: ["/home", "/settings"],
       settingsOpened: 1,
+      requests: 1,
     },
-    { given: { state: "prompt", answer: "denied" }, then: ["/home", "/settings", "/permission"], settingsOpened: 0 },
-    { given: { state: "denied", opensSettings: true }, then: ["/home", "/settings", "/permission"], settingsOpened: 0 },
-  ])("Camera access with $given leads to $then", async ({ given, then, settingsOpened }) => {
+    {
+      given: { state: "unknown", answer: "granted", opensSettings: false },
+      then: ["/home", "/settings", "sheet"],
+      settingsOpened: 1,
+      requests: 1,
+      sheet: ALLOWED,
+    },
+    {
+      given: { state: "prompt", answer: "denied" },
+      then: ["/home", "/settings", "/permission"],
+      settingsOpened: 0,
+      requests: 1,
+    },
+    {
+      given: { state: "denied", opensSettings: true },
+      then: ["/home", "/settings", "/permission"],
+      settingsOpened: 0,
+      requests: 0,
+    },
+  ])("Camera access with $given leads to $then", async ({ given, then, settingsOpened, requests, sheet }) => {
     const permissions = new FakePermissions(given);
     await open({ permissions });
     await click(buttonNamed("Camera access", screen()));
     await flush();
     expect(stack()).toEqual(then);
-    expect(permissions.settingsOpened).toBe(settingsOpened);
-    if (then.at(-1) === "sheet") {
-      expect(document.querySelector("[role=dialog] h2")?.textContent).toBe("Allow the camera in your browser");
+    expect([permissions.settingsOpened, permissions.requests]).toEqual([settingsOpened, requests]);
+    if (sheet) {
+      const shown = document.querySelector(".navigator-sheet [role=dialog]")!;
+      expect(shown.querySelector("h2")?.textContent).toBe(sheet);
+      expect(shown.querySelector("p")?.textContent).toMatch(/site settings/);
     }
   });
 

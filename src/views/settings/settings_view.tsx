@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { settings } from "@/config/settings";
 import { openPrivacyPolicy, openTermsOfUse } from "@/views/common/legal_links";
 import { MainAppBar } from "@/views/common/main_app_bar";
+import { useOneTap } from "@/views/common/one_tap";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
 import { ItemCard } from "./item_card";
@@ -27,15 +28,17 @@ type Translate = (key: string) => string;
 /** The application's options and services, in cards; it keeps no state of its own. */
 export function SettingsView(): ReactNode {
   const { t } = useTranslation();
+  // Every row starts work: one at a time, so that a double tap opens one screen or sheet.
+  const oneTap = useOneTap();
   return (
     <>
       <MainAppBar title={t("settings_header")} />
       <main className="settings-list">
-        <ItemCard title={t("settings_social")} items={_getSocialItems(t)} />
-        <ItemCard title={t("settings_account")} items={_getAccountItems(t)} />
-        <ItemCard title={t("settings_application")} items={_getApplicationItems(t)} />
-        <ItemCard title={t("settings_support")} items={_getSupportItems(t)} />
-        <ItemCard title={t("settings_legal")} items={_getLegalItems(t)} />
+        <ItemCard title={t("settings_social")} items={_getSocialItems(t)} oneTap={oneTap} />
+        <ItemCard title={t("settings_account")} items={_getAccountItems(t)} oneTap={oneTap} />
+        <ItemCard title={t("settings_application")} items={_getApplicationItems(t)} oneTap={oneTap} />
+        <ItemCard title={t("settings_support")} items={_getSupportItems(t)} oneTap={oneTap} />
+        <ItemCard title={t("settings_legal")} items={_getLegalItems(t)} oneTap={oneTap} />
         <SocialAccountsWidget title={t("settings_follow")} accounts={_getSocialAccounts()} />
         <VersionCardWidget />
       </main>
@@ -51,7 +54,7 @@ function _getSocialItems(t: Translate): SettingItems[] {
       iconPath: icon(SvgIcons.brush),
       title: t("referral_program"),
       trailingIconPath: next,
-      onTap: withHaptic(() => void shareReferralLink()),
+      onTap: withHaptic(shareReferralLink),
     },
   ];
 }
@@ -62,7 +65,7 @@ function _getAccountItems(t: Translate): SettingItems[] {
       iconPath: icon(SvgIcons.lock),
       title: t("settings_photo_permission"),
       trailingIconPath: next,
-      onTap: () => void openCameraPermission(),
+      onTap: openCameraPermission,
     },
   ];
 }
@@ -84,10 +87,10 @@ function _getSupportItems(t: Translate): SettingItems[] {
       iconPath: icon(SvgIcons.email),
       title: t("settings_contactUs"),
       trailingIconPath: next,
-      onTap: withHaptic(() => void openSupportMail()),
+      onTap: withHaptic(openSupportMail),
     },
-    { iconPath: icon(SvgIcons.copy), title: t("settings_copy"), onTap: () => void shareDeviceId() },
-    { iconPath: icon(SvgIcons.erase), title: t("settings_erase"), onTap: () => void showEraseConfirmation() },
+    { iconPath: icon(SvgIcons.copy), title: t("settings_copy"), onTap: shareDeviceId },
+    { iconPath: icon(SvgIcons.erase), title: t("settings_erase"), onTap: showEraseConfirmation },
   ];
 }
 
