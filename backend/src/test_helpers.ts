@@ -26,13 +26,18 @@ export async function removeDir(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
 
-/** A quiet server over its own data folder, with a known token and no built app. */
+/**
+ * A quiet server over its own data folder, with a known token and no built app. Two image
+ * threads, whatever the machine: test files run side by side.
+ */
 export async function testServer(dataDir: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   return build({
     dataDir,
     accessToken: TOKEN,
     staticDir: join(dataDir, "no_dist"),
     logLevel: "silent",
+    imageWorkers: 2,
+    queueLength: 8,
     ...options,
   });
 }
