@@ -4,6 +4,7 @@ import { accessGuard } from "./access_guard.ts";
 import { resolveAccessToken } from "./access_token.ts";
 import { DEFAULTS } from "./defaults.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers, installNotFoundAnswer } from "./errors.ts";
+import { requestsPerConnection } from "./connection_limits.ts";
 import { hostCheck } from "./host_check.ts";
 import { ImageWork } from "./image_work.ts";
 import { RequestLogs } from "./request_logs.ts";
@@ -70,7 +71,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Routes that take more say so (the generation).
     bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: false,
-    maxRequestsPerSocket: MAX_REQUESTS_PER_CONNECTION,
     // The whole request (headers and body) and its headers alone must arrive within their bounds;
     // Node checks the open connections for this every `connectionsCheckingInterval`.
     requestTimeout: settings.requestTimeoutMs,
@@ -88,7 +88,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logController: new RequestLogs(),
     logger: {
       level: settings.logLevel,
-      ...(logStream === undefined ? {} : { stream: logStream }),
+      // Standard output itself, not a writer of its own: log lines and the address the server
+      // prints come out in the order they were written.
+      stream: logStream ?? process.stdout,
       // Bodies are never logged; the token is redacted should a header ever reach a log line.
       redact: { paths: ['req.headers["access-token"]', "req.headers.authorization"], censor: "[hidden]" },
       serializers: {
@@ -128,6 +130,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     reply.headers(isDetectorWorker(request.url) ? detectorWorkerHeaders : headers);
   });
   app.addHook("onRequest", hostCheck(settings));
+  app.addHook("onRequest", requestsPerConnection(MAX_REQUESTS_PER_CONNECTION));
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...settings.corsOrigins],

@@ -1,4 +1,6 @@
 // The image thread: decoding, styles and encoding, away from the server's event loop.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
 import { movable, type ImageTask } from "./image_tasks.ts";
 import { sizeImageThreads } from "./image_threads.ts";
@@ -7,8 +9,13 @@ import { serveTasks } from "./worker_pool.ts";
 
 sizeImageThreads();
 
-serveTasks(async (message) => {
-  const task = message as ImageTask;
+// A task leaves a few megabytes of pixel buffers behind. V8 sees only their small handles and
+// would collect them after tens of megabytes per thread; a young-generation pass after each
+// task (about a millisecond) hands them back at once, which keeps a full pool's memory low.
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as (options: { readonly type: "minor" }) => void;
+
+async function run(task: ImageTask) {
   if (task.kind === "generate") {
     const answer = await answerGeneration(task.body, task.size);
     return { value: answer, transfer: movable(answer.body) };
@@ -18,4 +25,12 @@ serveTasks(async (message) => {
   const { data, width, height } = task.photo;
   const png = await style.render({ data: Buffer.from(data.buffer, data.byteOffset, data.byteLength), width, height });
   return { value: png, transfer: movable(png) };
+}
+
+serveTasks(async (message) => {
+  try {
+    return await run(message as ImageTask);
+  } finally {
+    collectGarbage({ type: "minor" });
+  }
 });

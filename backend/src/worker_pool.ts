@@ -172,7 +172,8 @@ export class WorkerPool {
         thread.job = undefined;
         job?.reject(new WorkerFailedError(failure));
         // A thread that never loaded its module will not load it the next time either: fail what waits.
-        if (!thread.ready) for (const waiting of this.#waiting.splice(0)) waiting.reject(new WorkerFailedError(failure));
+        if (!thread.ready)
+          for (const waiting of this.#waiting.splice(0)) waiting.reject(new WorkerFailedError(failure));
         this.#dispatch();
       }
       if (this.#alive.size === 0) for (const resolve of this.#allEnded.splice(0)) resolve();

@@ -55,7 +55,8 @@ export async function avatarRoute(app: FastifyInstance, options: AvatarOptions):
       }
       const ticket = tickets.get(request);
       const body = request.body;
-      if (ticket === undefined || !(body instanceof Uint8Array)) return reply.send(failure("The request holds no photo."));
+      if (ticket === undefined || !(body instanceof Uint8Array))
+        return reply.send(failure("The request holds no photo."));
       try {
         const answer = await options.work.generate(ticket, body, options.size);
         if (answer.styleFailure !== undefined) request.log.error(answer.styleFailure, "style failed");

@@ -19,7 +19,8 @@ export async function eraseMyDataRoute(app: FastifyInstance, options: EraseOptio
   // The request is a GET with its identifier in the address: a body is refused unread.
   const noBody = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const length = request.headers["content-length"];
-    if (request.headers["transfer-encoding"] === undefined && (length === undefined || length === "0")) return undefined;
+    if (request.headers["transfer-encoding"] === undefined && (length === undefined || length === "0"))
+      return undefined;
     return reply.code(413).header("connection", "close").send(failure("This request takes no body."));
   };
   app.get(options.path, { onRequest: [options.guard, noBody] }, async (request, reply) => {
