@@ -156,23 +156,29 @@ describe("stopping", { timeout: 20_000 }, () => {
     }
   });
 
-  it("on SIGTERM while a thread is held in a decoder's call ends within the bound plus a second", async () => {
+  it("on SIGTERM answers the queued at once and the one held in a decoder's call at the bound, and ends within a second more", async () => {
     const server = await serve(
-      { SHUTDOWN_TIMEOUT_MS: String(SHUTDOWN_BOUND), IMAGE_WORKERS: "1" },
+      { SHUTDOWN_TIMEOUT_MS: String(SHUTDOWN_BOUND), IMAGE_WORKERS: "1", QUEUE_LENGTH: "2", LOG_LEVEL: "debug" },
       STAND_IN_SERVER_ENTRY,
     );
     try {
       // A minute of decoding in one call: the stand-in decodes with no bounds at all.
       const bomb = scanBombJpeg(4096, 40_000).toString("base64");
-      const answer = generate(server, { model: "decode", encoded_img: bomb });
+      const held = generate(server, { model: "decode", encoded_img: bomb });
       await expect.poll(() => server.output()).toContain("stand-in worker: decoding");
+      const queued = [generate(server, { model: "echo" }), generate(server, { model: "echo" })];
+      // All three are in, the two behind the held one waiting for its thread.
+      await expect.poll(() => server.output().match(/incoming request/g)?.length ?? 0).toBe(3);
 
-      const { afterMs } = await stopWith(server, "SIGTERM");
-      expect(afterMs).toBeLessThan(STOP_BOUND + SLACK);
-      // Its client heard at the bound that the server could not make it.
-      const heard = await answer;
+      const signalled = performance.now();
+      const stopped = stopWith(server, "SIGTERM");
+      for (const answer of await Promise.all(queued)) expect(answer.status).toBe(503);
+      expect(performance.now() - signalled).toBeLessThan(SHUTDOWN_BOUND);
+      // The one being worked on heard at the bound that it could not be made.
+      const heard = await held;
       expect(heard.status).toBe(503);
       expect(heard.headers["retry-after"]).toBe("1");
+      expect((await stopped).afterMs).toBeLessThan(STOP_BOUND + SLACK);
     } finally {
       server.killAll();
     }
