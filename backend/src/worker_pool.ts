@@ -159,6 +159,11 @@ export class WorkerPool {
     this.#members.add(thread);
     this.#alive.add(worker);
     let failure = "The worker thread ended.";
+    // A thread that has not loaded its module within a task's bound is not going to.
+    thread.timer = setTimeout(() => {
+      failure = "The worker thread did not start in time.";
+      void worker.terminate();
+    }, this.#options.taskTimeoutMs);
     worker.on("message", (message: FromWorker) => this.#onMessage(thread, message));
     worker.on("error", (error) => {
       failure = error.message;
@@ -184,6 +189,7 @@ export class WorkerPool {
     if (!this.#members.has(thread)) return;
     if (message.kind === "ready") {
       thread.ready = true;
+      clearTimeout(thread.timer);
     } else {
       const job = thread.job;
       thread.job = undefined;
