@@ -40,7 +40,7 @@ export interface BuildOptions extends Partial<Settings> {
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The image work: the worker pool and its queue (main.ts stops them within the stop's bound). */
+    /** The image work: the worker pool and its queue (run_server.ts stops them within the stop's bound). */
     readonly imageWork: ImageWork;
   }
 }
@@ -81,7 +81,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // An idle keep-alive connection is closed after this long.
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // While the server stops, a request on a connection that is still open is answered (and the
-    // connection closed) rather than refused; the stop has its own bound (main.ts).
+    // connection closed) rather than refused; the stop has its own bound (run_server.ts).
     return503OnClosing: false,
     clientErrorHandler: clientErrorAnswer(headers, () => app.log),
     frameworkErrors: frameworkErrorAnswer(headers),
@@ -109,7 +109,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     script: imageWorker,
   });
   app.decorate("imageWork", imageWork);
-  // Fastify's own close waits for the requests in flight first: by then the threads have nothing left to do.
+  // On close, what waits in the queue is refused at once (before Fastify waits for the requests in
+  // flight), and the threads are stopped once those requests are over.
   app.addHook("preClose", async () => imageWork.stop());
   app.addHook("onClose", async () => imageWork.close());
   let samplesFolder: string;

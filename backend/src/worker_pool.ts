@@ -63,13 +63,15 @@ interface Thread {
 
 // Workers load the project's TypeScript through tsx's in-thread (CommonJS) hooks: its module hooks,
 // the server's own, do not reach worker threads on this Node, and cost a thread of their own besides.
+// So what a worker loads must not use top-level await.
 const TSX_HOOKS = createRequire(import.meta.url).resolve("tsx/cjs/api");
 
 const DEFAULT_IDLE_MS = 10_000;
 
 /**
- * A fixed-size pool of worker threads, one task per thread at a time, every task within a
- * time bound. A thread that runs past the bound is stopped and replaced at once; its task
+ * A pool of at most `size` worker threads, started as tasks come, one task per thread at a
+ * time, every task within a time bound. A thread that runs past the bound is stopped and
+ * replaced at once; its task
  * is answered then. Stopping cannot cut short a call that native code is in the middle of
  * (an image decoder, say): such a thread ends only when that call returns, so the pool
  * keeps count of every thread that has not yet ended, the stopped ones included, and
