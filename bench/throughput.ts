@@ -5,8 +5,8 @@
 // answered ones, the share of 503s, the server's peak resident memory and the cores it kept
 // busy; after the quiet spell, its memory against that at idle.
 //
-// BENCH_BEFORE=<another checkout> runs that checkout's server first, in the same run, for a
-// side-by-side comparison (the checkout needs its node_modules). Informational only.
+// BENCH_BEFORE=<another checkout> runs that checkout's server beside it, phase by phase in
+// turns, for a side-by-side comparison (the checkout needs its node_modules). Informational only.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -157,49 +157,83 @@ async function burst(url: string, pid: number, bodies: readonly string[]): Promi
   return { name: `burst of ${BURST}`, outcomes, seconds, firstAnswerMs, ...stopWatching() };
 }
 
-async function measure(name: string, root: string, photo: string): Promise<string[]> {
+interface Served {
+  readonly name: string;
+  readonly url: string;
+  readonly pid: number;
+  readonly idleMb: number;
+  readonly rows: string[];
+  stop(): Promise<void>;
+}
+
+async function serve(name: string, root: string): Promise<Served> {
   const dataDir = await mkdtemp(join(tmpdir(), "pictara-bench-"));
   const server = await startServer(
     { DATA_DIR: dataDir, STATIC_DIR: join(dataDir, "none"), AVATAR_ACCESS_TOKEN: TOKEN },
     root,
   );
-  const bodies = STYLES.map((style) => JSON.stringify({ encoded_img: photo, model: style.featureName, gender: null }));
-  try {
-    const idleMb = usage(server.pid).rssMb;
-    await closedLoop(server.url, server.pid, bodies, 8); // warm-up: JIT, threads
-    const rows: string[] = [];
-    for (const clients of LEVELS) rows.push(row(name, await closedLoop(server.url, server.pid, bodies, clients)));
-    rows.push(row(name, await burst(server.url, server.pid, bodies)));
-    await sleep(QUIET_SECONDS * 1000);
-    const afterMb = usage(server.pid).rssMb;
-    rows.push(
-      `| ${name} | ${QUIET_SECONDS} s after the burst | | | | | | ${afterMb.toFixed(0)} (idle ${idleMb.toFixed(0)}, ${(((afterMb - idleMb) / idleMb) * 100).toFixed(0)} % above) | | |`,
-    );
-    return rows;
-  } finally {
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  return {
+    name,
+    url: server.url,
+    pid: server.pid,
+    idleMb: usage(server.pid).rssMb,
+    rows: [],
+    async stop() {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The servers in turn, the order flipped from one phase to the next, so that the machine's own load drifts over both alike. */
+function inTurn(servers: readonly Served[], phase: number): Served[] {
+  return phase % 2 === 0 ? [...servers] : [...servers].reverse();
 }
 
 const photo = (await readFile(join(ROOT, "backend", "test_fixtures", "one_face.jpg"))).toString("base64");
-const servers: Array<[string, string]> = [
-  ...(BEFORE === undefined ? [] : ([["before", resolve(BEFORE)]] as Array<[string, string]>)),
-  ["this", ROOT],
-];
+const bodies = STYLES.map((style) => JSON.stringify({ encoded_img: photo, model: style.featureName, gender: null }));
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(" ");
 console.log(
   `Generations of a 512 × 512 photo, ${SECONDS} s per level, ${availableParallelism()} cores, ` +
-    `load average ${loadavg()
-      .map((load) => load.toFixed(1))
-      .join(" ")} at the start\n`,
+    `load average ${load()} at the start\n`,
 );
-console.log(
-  "| server | phase | answered/s | p50 ms | p99 ms | 503 | errors | peak RSS MB | cores busy | first answer ms |",
-);
-console.log("|---|---|---|---|---|---|---|---|---|---|");
-for (const [name, root] of servers) for (const line of await measure(name, root, photo)) console.log(line);
-console.log(
-  `\nload average ${loadavg()
-    .map((load) => load.toFixed(1))
-    .join(" ")} at the end`,
-);
+const servers: Served[] = [];
+try {
+  if (BEFORE !== undefined) servers.push(await serve("before", resolve(BEFORE)));
+  servers.push(await serve("this", ROOT));
+  for (const server of servers) await closedLoop(server.url, server.pid, bodies, 8); // warm-up: JIT, threads
+  let phase = 0;
+  for (const clients of LEVELS) {
+    for (const server of inTurn(servers, phase)) {
+      server.rows.push(row(server.name, await closedLoop(server.url, server.pid, bodies, clients)));
+    }
+    phase++;
+  }
+  // Each server's memory is read QUIET_SECONDS after its own burst, while the next one has its burst.
+  const quiet: Array<Promise<void>> = [];
+  for (const server of inTurn(servers, phase)) {
+    server.rows.push(row(server.name, await burst(server.url, server.pid, bodies)));
+    quiet.push(
+      sleep(QUIET_SECONDS * 1000).then(() => {
+        const afterMb = usage(server.pid).rssMb;
+        const above = ((afterMb - server.idleMb) / server.idleMb) * 100;
+        server.rows.push(
+          `| ${server.name} | ${QUIET_SECONDS} s after the burst | | | | | | ` +
+            `${afterMb.toFixed(0)} (idle ${server.idleMb.toFixed(0)}, ${above.toFixed(0)} % above) | | |`,
+        );
+      }),
+    );
+  }
+  await Promise.all(quiet);
+  console.log(
+    "| server | phase | answered/s | p50 ms | p99 ms | 503 | errors | peak RSS MB | cores busy | first answer ms |",
+  );
+  console.log("|---|---|---|---|---|---|---|---|---|---|");
+  for (const server of servers) for (const line of server.rows) console.log(line);
+  console.log(`\nload average ${load()} at the end`);
+} finally {
+  await Promise.all(servers.map((server) => server.stop()));
+}
