@@ -20,7 +20,11 @@ export const RETRY_AFTER_SECONDS = 1;
 
 const BUSY = "The server is busy. Please try again in a moment.";
 
-export function busy(reply: FastifyReply): FastifyReply {
+/**
+ * 503 with Retry-After. The connection stays open: Node reads the unread body and drops it,
+ * where closing with it unread could reset the connection before the client has read the answer.
+ */
+function busy(reply: FastifyReply): FastifyReply {
   return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(failure(BUSY));
 }
 
