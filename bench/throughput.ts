@@ -17,7 +17,9 @@ import { STYLES } from "../backend/src/styles/index.ts";
 import { ROOT, startServer } from "./server_process.ts";
 
 const LEVELS = (process.env.BENCH_CLIENTS ?? "8,64,256").split(",").map(Number);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// Each level runs this many times per server, in turns: a shared machine's load drifts over all alike.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.BENCH_BURST ?? 1024);
 const QUIET_SECONDS = Number(process.env.BENCH_QUIET_SECONDS ?? 30);
 const BEFORE = process.env.BENCH_BEFORE;
@@ -116,6 +118,18 @@ function row(server: string, phase: Phase): string {
   return `| ${cells.join(" | ")} |`;
 }
 
+/** Several runs of one phase as one: every outcome, the whole time, the highest peak, the cores over the whole time. */
+function combined(phases: readonly Phase[]): Phase {
+  const seconds = phases.reduce((total, phase) => total + phase.seconds, 0);
+  return {
+    name: phases[0]?.name ?? "",
+    outcomes: phases.flatMap((phase) => phase.outcomes),
+    seconds,
+    peakMb: Math.max(...phases.map((phase) => phase.peakMb)),
+    cores: phases.reduce((total, phase) => total + phase.cores * phase.seconds, 0) / seconds,
+  };
+}
+
 /** `clients` clients sending one generation after another for SECONDS seconds. */
 async function closedLoop(url: string, pid: number, bodies: readonly string[], clients: number): Promise<Phase> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
@@ -207,10 +221,13 @@ try {
   for (const server of servers) await closedLoop(server.url, server.pid, bodies, 8); // warm-up: JIT, threads
   let phase = 0;
   for (const clients of LEVELS) {
-    for (const server of inTurn(servers, phase)) {
-      server.rows.push(row(server.name, await closedLoop(server.url, server.pid, bodies, clients)));
+    const runs = new Map<Served, Phase[]>(servers.map((server) => [server, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const server of inTurn(servers, phase++)) {
+        runs.get(server)?.push(await closedLoop(server.url, server.pid, bodies, clients));
+      }
     }
-    phase++;
+    for (const [server, phases] of runs) server.rows.push(row(server.name, combined(phases)));
   }
   // Each server's memory is read QUIET_SECONDS after its own burst, while the next one has its burst.
   const quiet: Array<Promise<void>> = [];
