@@ -211,7 +211,7 @@ const load = () =>
     .map((value) => value.toFixed(1))
     .join(" ");
 console.log(
-  `Generations of a 512 × 512 photo, ${SECONDS} s per level, ${availableParallelism()} cores, ` +
+  `Generations of a 512 × 512 photo, ${ROUNDS} × ${SECONDS} s per level and server, ${availableParallelism()} cores, ` +
     `load average ${load()} at the start\n`,
 );
 const servers: Served[] = [];
