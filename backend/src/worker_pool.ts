@@ -67,6 +67,8 @@ interface Thread {
 const TSX_HOOKS = createRequire(import.meta.url).resolve("tsx/cjs/api");
 
 const DEFAULT_IDLE_MS = 10_000;
+// Loading the module takes a thread about a second on a busy machine; one that has not in this long will not.
+const START_TIMEOUT_MS = 30_000;
 
 /**
  * A pool of at most `size` worker threads, started as tasks come, one task per thread at a
@@ -161,11 +163,10 @@ export class WorkerPool {
     this.#members.add(thread);
     this.#alive.add(worker);
     let failure = "The worker thread ended.";
-    // A thread that has not loaded its module within a task's bound is not going to.
     thread.timer = setTimeout(() => {
       failure = "The worker thread did not start in time.";
       void worker.terminate();
-    }, this.#options.taskTimeoutMs);
+    }, START_TIMEOUT_MS);
     worker.on("message", (message: FromWorker) => this.#onMessage(thread, message));
     worker.on("error", (error) => {
       failure = error.message;

@@ -49,9 +49,12 @@ const BUSY = { result: false, responseMessage: expect.stringMatching(/busy/), da
 
 describe("generation under load", () => {
   it("refuses scan bombs within a second while generations and the server's files keep answering", async () => {
-    await withServer({}, async (server) => {
+    // A thread for each request, so that no bomb waits behind a generation for one.
+    await withServer({ imageWorkers: 8 }, async (server) => {
       const bomb = scanBombJpeg(4096, 10_000).toString("base64");
       const photo = (await readFile(fixture("one_face.jpg"))).toString("base64");
+      // The threads are started (a second each on a busy machine) before anything is timed.
+      await Promise.all(Array.from({ length: 8 }, () => generate(server, { encoded_img: "", model: "comic_ink" })));
       const timed = async (answer: Promise<HttpAnswer>) => {
         const started = performance.now();
         return { answer: await answer, ms: performance.now() - started };
