@@ -1,5 +1,5 @@
 // The image thread: decoding, styles and encoding, away from the server's event loop.
-import { setFlagsFromString } from "node:v8";
+import { getHeapStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
 import { movable, type ImageTask } from "./image_tasks.ts";
@@ -9,11 +9,19 @@ import { serveTasks } from "./worker_pool.ts";
 
 sizeImageThreads();
 
-// A task leaves a few megabytes of pixel buffers behind. V8 sees only their small handles and
-// would collect them after tens of megabytes per thread; a young-generation pass after each
-// task (about a millisecond) hands them back at once, which keeps a full pool's memory low.
+// A task leaves megabytes of pixel buffers behind. V8 sees only their small handles and would
+// collect them after tens of megabytes per thread; a young-generation pass after each task
+// (well under a millisecond) hands them back at once, which keeps a full pool's memory low.
+// Buffers that outlived a pass during a long task sit in the old generation: when they add
+// up, a full collection (a few milliseconds) frees them.
 setFlagsFromString("--expose-gc");
-const collectGarbage = runInNewContext("gc") as (options: { readonly type: "minor" }) => void;
+const gc = runInNewContext("gc") as (options?: { readonly type: "minor" | "major" }) => void;
+const LEFT_OVER_BYTES = 32 * 1024 * 1024;
+
+function collectGarbage(): void {
+  gc({ type: "minor" });
+  if (getHeapStatistics().external_memory > LEFT_OVER_BYTES) gc({ type: "major" });
+}
 
 async function run(task: ImageTask) {
   if (task.kind === "generate") {
@@ -31,6 +39,6 @@ serveTasks(async (message) => {
   try {
     return await run(message as ImageTask);
   } finally {
-    collectGarbage({ type: "minor" });
+    collectGarbage();
   }
 });
