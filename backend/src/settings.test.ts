@@ -43,7 +43,7 @@ describe("settings", () => {
       headersTimeoutMs: 10_000,
       shutdownTimeoutMs: 10_000,
       imageWorkers: availableParallelism(),
-      queueLength: 4 * availableParallelism(),
+      queueLength: 2 * availableParallelism(),
       queueTimeoutMs: 30_000,
       imageTimeoutMs: 10_000,
       maxConnections: 2048,
@@ -52,7 +52,7 @@ describe("settings", () => {
   });
 
   it("sizes the queue by the workers it is given", () => {
-    expect(loadSettings({ IMAGE_WORKERS: "3" })).toMatchObject({ imageWorkers: 3, queueLength: 12 });
+    expect(loadSettings({ IMAGE_WORKERS: "3" })).toMatchObject({ imageWorkers: 3, queueLength: 6 });
   });
 
   it("reads every setting from the environment", async () => {

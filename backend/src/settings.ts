@@ -45,8 +45,11 @@ export interface Settings {
   readonly logLevel: LogLevel;
 }
 
-/** Queue places per worker by default: a short wait for each, and a quick 503 beyond it. */
-export const QUEUE_PER_WORKER = 4;
+/**
+ * Queue places per worker by default: every worker has its next photos waiting, and a client
+ * waits no more than about two photos' time for its own; beyond that, a quick 503.
+ */
+export const QUEUE_PER_WORKER = 2;
 
 export class SettingsError extends Error {
   readonly problems: readonly string[];
