@@ -1,5 +1,6 @@
 // The project's server as `npm run serve` starts it (scripts/serve.mjs), for the benchmarks.
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -8,13 +9,27 @@ export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 export interface ServerProcess {
   /** The address it printed, with its trailing slash. */
   readonly url: string;
+  /** The process that runs the server itself (serve.mjs runs it as a child of its own). */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
-/** Starts the server on a free loopback port with `env` (DATA_DIR, STATIC_DIR, …) and waits for its address. */
-export async function startServer(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [join(ROOT, "scripts", "serve.mjs")], {
-    cwd: ROOT,
+/** The children of a process, from /proc (Linux). */
+function children(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Starts the server of the checkout at `root` (this one by default) on a free loopback port with
+ * `env` (DATA_DIR, STATIC_DIR, …) and waits for its address.
+ */
+export async function startServer(env: Readonly<Record<string, string>>, root = ROOT): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [join(root, "scripts", "serve.mjs")], {
+    cwd: root,
     env: { PATH: process.env.PATH ?? "", PORT: "0", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -30,6 +45,7 @@ export async function startServer(env: Readonly<Record<string, string>>): Promis
   });
   return {
     url,
+    pid: children(child.pid ?? 0)[0] ?? child.pid ?? 0,
     async stop() {
       child.kill("SIGTERM");
       await exited;

@@ -82,6 +82,21 @@ describe("bad requests", () => {
       payload,
     });
 
+  it.each([
+    ["the catalogue, more than a few kilobytes", "POST", "/api/v2/features", { lang: "en", pad: "x".repeat(5000) }, 413],
+    ["the erase request, any body at all", "GET", "/api/erase-my-data?deviceId=abc", { deviceId: "abc" }, 413],
+    ["the generation, 3 MiB", "POST", `/api/avatar?id=${APP_ID}`, { encoded_img: "A".repeat(3 << 20), model: "comic_ink" }, 200],
+  ])("takes for %s the body its route allows (%s)", async (_case, method, path, body, status) => {
+    const text = JSON.stringify(body);
+    const answer = await httpRequest(`${server.url}${path}`, {
+      method,
+      headers: { "access-token": TOKEN, "content-type": "application/json", "content-length": String(text.length) },
+      body: text,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toMatchObject({ result: status === 200 ? expect.any(Boolean) : false });
+  });
+
   it("refuses a 9 MiB body with 413", async () => {
     const photo = "A".repeat(9 * 1024 * 1024);
     const response = await post(JSON.stringify({ encoded_img: photo, model: "comic_ink", gender: null }));

@@ -4,7 +4,9 @@ import { accessGuard } from "./access_guard.ts";
 import { resolveAccessToken } from "./access_token.ts";
 import { DEFAULTS } from "./defaults.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers, installNotFoundAnswer } from "./errors.ts";
+import { requestsPerConnection } from "./connection_limits.ts";
 import { hostCheck } from "./host_check.ts";
+import { ImageWork } from "./image_work.ts";
 import { RequestLogs } from "./request_logs.ts";
 import { serveAppShell } from "./routes/app_shell.ts";
 import { avatarRoute } from "./routes/avatar.ts";
@@ -17,15 +19,30 @@ import { loadSettings, type JsonObject, type Settings } from "./settings.ts";
 import { isDetectorWorker, securityHeaders } from "./security_headers.ts";
 import { STYLES } from "./styles/index.ts";
 
-/** Large enough for a Base64 photo of a few megabytes, small enough to refuse anything else early. */
+/** The generation's body: large enough for a Base64 photo of a few megabytes, no larger. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
+
+/** Every other body (the catalogue's `{"lang": "en"}`): a few kilobytes, so that parsing one costs nothing. */
+export const SMALL_BODY_LIMIT = 4 * 1024;
 
 /** Node's own default; Fastify's 72 s would keep idle connections (and their file handles) far longer. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 
+/** Requests on one keep-alive connection; then it is closed after its answer (a client opens another). */
+export const MAX_REQUESTS_PER_CONNECTION = 1000;
+
 export interface BuildOptions extends Partial<Settings> {
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void };
+  /** The module the image threads run instead of the server's own (tests give one that misbehaves). */
+  readonly imageWorker?: URL;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The image work: the worker pool and its queue (run_server.ts stops them within the stop's bound). */
+    readonly imageWork: ImageWork;
+  }
 }
 
 /** The generated remote configuration: same origin, this server's token and paths. */
@@ -45,13 +62,14 @@ export function remoteConfigDocument(token: string): JsonObject {
  * override single ones (tests pass their own data folder, token and so on).
  */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logStream, ...overrides } = options;
+  const { logStream, imageWorker, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const settings: Settings = { ...loadSettings(), ...defined };
   const headers = securityHeaders({ crossOrigin: settings.corsOrigins.length > 0 });
   const detectorWorkerHeaders = securityHeaders({ crossOrigin: settings.corsOrigins.length > 0, allowEval: true });
   const app: FastifyInstance = Fastify({
-    bodyLimit: BODY_LIMIT,
+    // Routes that take more say so (the generation).
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: false,
     // The whole request (headers and body) and its headers alone must arrive within their bounds;
     // Node checks the open connections for this every `connectionsCheckingInterval`.
@@ -63,14 +81,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // An idle keep-alive connection is closed after this long.
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // While the server stops, a request on a connection that is still open is answered (and the
-    // connection closed) rather than refused; the stop has its own bound (main.ts).
+    // connection closed) rather than refused; the stop has its own bound (run_server.ts).
     return503OnClosing: false,
     clientErrorHandler: clientErrorAnswer(headers, () => app.log),
     frameworkErrors: frameworkErrorAnswer(headers),
     logController: new RequestLogs(),
     logger: {
       level: settings.logLevel,
-      ...(logStream === undefined ? {} : { stream: logStream }),
+      // Standard output itself, not a writer of its own: log lines and the address the server
+      // prints come out in the order they were written.
+      stream: logStream ?? process.stdout,
       // Bodies are never logged; the token is redacted should a header ever reach a log line.
       redact: { paths: ['req.headers["access-token"]', "req.headers.authorization"], censor: "[hidden]" },
       serializers: {
@@ -79,8 +99,27 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       },
     },
   });
+  app.server.maxConnections = settings.maxConnections;
   const token = await resolveAccessToken(settings.accessToken, settings.dataDir, (message) => app.log.warn(message));
-  const samplesFolder = await prepareSamples(settings.dataDir, STYLES, DEFAULTS.IMAGE_SIZE);
+  const imageWork = await ImageWork.start({
+    workers: settings.imageWorkers,
+    queueLength: settings.queueLength,
+    queueTimeoutMs: settings.queueTimeoutMs,
+    taskTimeoutMs: settings.imageTimeoutMs,
+    script: imageWorker,
+  });
+  app.decorate("imageWork", imageWork);
+  // On close, what waits in the queue is refused at once (before Fastify waits for the requests in
+  // flight), and the threads are stopped once those requests are over.
+  app.addHook("preClose", async () => imageWork.stop());
+  app.addHook("onClose", async () => imageWork.close());
+  let samplesFolder: string;
+  try {
+    samplesFolder = await prepareSamples(settings.dataDir, imageWork.styles(STYLES), DEFAULTS.IMAGE_SIZE);
+  } catch (error) {
+    await imageWork.close();
+    throw error;
+  }
 
   installErrorAnswers(app);
   // The API speaks JSON only; a plain-text body is refused (415) instead of reaching a route as a string.
@@ -92,6 +131,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     reply.headers(isDetectorWorker(request.url) ? detectorWorkerHeaders : headers);
   });
   app.addHook("onRequest", hostCheck(settings));
+  app.addHook("onRequest", requestsPerConnection(MAX_REQUESTS_PER_CONNECTION));
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...settings.corsOrigins],
@@ -117,7 +157,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     path: DEFAULTS.AVATAR_PATH,
     appId: settings.appId,
     size: DEFAULTS.IMAGE_SIZE,
+    bodyLimit: BODY_LIMIT,
     guard,
+    work: imageWork,
   });
   await app.register(eraseMyDataRoute, { path: DEFAULTS.ERASE_MY_DATA_PATH, guard });
   await app.register(samplesRoute, { folder: samplesFolder });

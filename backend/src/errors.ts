@@ -16,6 +16,11 @@ const MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_MAX_PARAM_LENGTH: "The address is too long.",
 };
 const NOT_UNDERSTOOD = "The request could not be understood.";
+
+/** The fixed text for a refusal with one of Fastify's error codes (see MESSAGES). */
+export function refusalMessage(code: string): string {
+  return MESSAGES[code] ?? NOT_UNDERSTOOD;
+}
 const SERVER_FAULT = "Something went wrong on the server. Please try again.";
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -41,7 +46,7 @@ export function installErrorAnswers(app: FastifyInstance): void {
     }
     const code = known?.code ?? "";
     request.log.debug({ code, status }, "request refused");
-    return reply.code(status).send(failure(MESSAGES[code] ?? NOT_UNDERSTOOD));
+    return reply.code(status).send(failure(refusalMessage(code)));
   });
 }
 
@@ -67,7 +72,7 @@ export function frameworkErrorAnswer(headers: Headers) {
     void reply
       .headers(headers)
       .code(status)
-      .send(failure(status >= 500 ? SERVER_FAULT : (MESSAGES[error.code] ?? NOT_UNDERSTOOD)));
+      .send(failure(status >= 500 ? SERVER_FAULT : refusalMessage(error.code)));
   };
 }
 

@@ -32,6 +32,41 @@ describe("host check", () => {
     expect(generation.json()).toEqual({ result: false, responseMessage: expect.any(String), data: null });
   });
 
+  it.each([
+    [
+      "two Host headers, the first allowed",
+      "GET /remote-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n",
+      400,
+    ],
+    [
+      "two Host headers, the first foreign",
+      "GET /remote-config.json HTTP/1.1\r\nHost: evil.example\r\nHost: 127.0.0.1\r\n",
+      400,
+    ],
+    ["two equal Host headers", "GET /remote-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: 127.0.0.1\r\n", 400],
+    [
+      "a foreign authority in the target",
+      "GET http://evil.example/remote-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n",
+      421,
+    ],
+    ["a user part in the target", "GET http://me@127.0.0.1/remote-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n", 421],
+    ["another scheme in the target", "GET ftp://127.0.0.1/remote-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n", 400],
+  ])("gives the token to no request with %s", async (_case, head, status) => {
+    const answer = await rawExchange(server.port, `${head}Connection: close\r\n\r\n`);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ result: false, responseMessage: expect.any(String), data: null });
+    expect(answer.text).not.toContain(TOKEN);
+  });
+
+  it("goes by the target's own authority when it is in absolute form, not by the Host header", async () => {
+    const answer = await rawExchange(
+      server.port,
+      `GET http://pictara.lan:${server.port}/remote-config.json HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ avatar_access: TOKEN });
+  });
+
   it("refuses a request without a Host header", async () => {
     const answer = await rawExchange(server.port, "GET /remote-config.json HTTP/1.0\r\n\r\n");
     expect(answer.status).toBe(421);

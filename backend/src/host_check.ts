@@ -1,7 +1,7 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { failure } from "./answers.ts";
-import { HOST_HEADER } from "./public_base.ts";
+import { addressedHost, HOST_HEADER } from "./public_base.ts";
 
 export interface HostCheckOptions {
   /** The listening address; a wildcard one stands for every address of this machine. */
@@ -42,15 +42,28 @@ export function hostNameOf(header: string | undefined): string | undefined {
   return normalised(port === undefined ? header : header.slice(0, -(port.length + 1)));
 }
 
+/** How many Host header lines a request has (Node keeps only the first in `headers`). */
+function hostLines(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]?.toLowerCase() === "host") count++;
+  return count;
+}
+
 /**
  * Refuses requests addressed to a host name this server does not go by. A page on a
  * domain that an attacker points at 127.0.0.1 (DNS rebinding) sends its own name,
  * and must neither read the remote configuration's token nor use the API with it.
+ * A request that names its host twice is malformed (RFC 9112, 3.2): which of the two a
+ * proxy in front went by is anyone's guess, so it gets 400 whatever they say.
  */
 export function hostCheck(options: HostCheckOptions) {
   const allowed = allowedHostNames(options);
   return async function checkHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const name = hostNameOf(request.headers.host);
+    if (hostLines(request.raw.rawHeaders) > 1) {
+      request.log.debug("request with more than one Host header refused");
+      return reply.code(400).header("connection", "close").send(failure("The request names its host more than once."));
+    }
+    const name = hostNameOf(addressedHost(request));
     if (name !== undefined && allowed.has(name)) return undefined;
     request.log.debug("request for another host refused");
     return reply

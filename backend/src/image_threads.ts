@@ -1,14 +1,18 @@
 import sharp from "sharp";
 
 /**
- * libvips threads per image. libuv's pool has a thread per core (scripts/serve.mjs sizes it
- * before the process starts: it cannot change once the pool runs), and every image
- * operation takes one of them; one libvips thread each keeps the busy threads at the
- * number of cores when every pool thread has work, instead of a multiple of it.
+ * libvips threads per image. Each worker thread of the pool works on one image at a time
+ * and there are as many of them as cores, so one libvips thread each keeps every core busy
+ * when the pool is full, instead of a multiple of them.
  */
 export const IMAGE_THREADS = 1;
 
-/** Sizes sharp's work to this machine (see IMAGE_THREADS). */
+/**
+ * Sizes sharp's work to this machine (see IMAGE_THREADS) and turns its operation cache off:
+ * every photo is a new one, so cached operations are never used again and only hold memory
+ * after a burst of requests.
+ */
 export function sizeImageThreads(): void {
   sharp.concurrency(IMAGE_THREADS);
+  sharp.cache(false);
 }

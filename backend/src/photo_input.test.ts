@@ -1,6 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { decodeBase64, PhotoError, readPhoto } from "./photo_input.ts";
+import { scanBombJpeg } from "./test_helpers.ts";
 
 const solid = (channels: 1 | 3 | 4, width = 300, height = 200) =>
   sharp({
@@ -18,6 +19,7 @@ describe("readPhoto", () => {
     ["a PNG with transparency", () => solid(4).png().toBuffer()],
     ["a 16-bit PNG", () => solid(3).toColourspace("rgb16").png().toBuffer()],
     ["a WebP", () => solid(3).webp().toBuffer()],
+    ["a progressive JPEG", () => solid(3).jpeg({ progressive: true }).toBuffer()],
   ])("makes 512 × 512 three-channel 8-bit pixels of %s", async (_case, encode) => {
     const photo = await readPhoto(await encode(), 512);
     expect([photo.width, photo.height, photo.data.length]).toEqual([512, 512, 512 * 512 * 3]);
@@ -31,6 +33,21 @@ describe("readPhoto", () => {
       .toBuffer();
     const photo = await readPhoto(clear, 16);
     expect(Math.min(...photo.data)).toBe(255);
+  });
+
+  // Sound files each, refused from their headers before any decoding.
+  it.each([
+    ["a JPEG of thousands of scans", async () => scanBombJpeg(4096, 10_000)],
+    [
+      "a 16-bit PNG larger decoded than any 8-bit photo",
+      () => solid(4, 3000, 3000).toColourspace("rgb16").png().toBuffer(),
+    ],
+    [
+      "a lossless WebP of 16 megapixels in a few kilobytes",
+      () => solid(3, 4096, 4096).webp({ lossless: true }).toBuffer(),
+    ],
+  ])("refuses %s as unreadable", async (_case, make) => {
+    await expect(readPhoto(await make(), 512)).rejects.toThrow(/could not be read/);
   });
 
   it.each([

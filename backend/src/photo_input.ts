@@ -1,8 +1,13 @@
 import sharp from "sharp";
+import type { Metadata } from "sharp";
+import { countJpegScans, decodeProblem, MAX_INPUT_PIXELS, MAX_JPEG_SCANS } from "./decode_bounds.ts";
 import type { Photo } from "./styles/index.ts";
 
-/** Largest photo we open: well below sharp's own limit, still above a 12-megapixel phone photo. */
-export const MAX_INPUT_PIXELS = 4096 * 4096;
+const TOO_LARGE = "The photo is too large. Please use a photo of at most 4096 × 4096 pixels.";
+export const UNREADABLE = "The photo could not be read. It may be damaged; please try another one.";
+
+/** How long libvips may work on one photo before it gives up by itself. */
+const DECODE_TIMEOUT_SECONDS = 10;
 
 /** A problem with the uploaded photo; its message is shown to the user as it stands. */
 export class PhotoError extends Error {
@@ -35,13 +40,35 @@ function sniffFormat(bytes: Buffer): Format | undefined {
   return undefined;
 }
 
+/**
+ * Refuses, from its header alone, a photo that would cost the decoder far more than a photo
+ * does: too many pixels, a decoded size far beyond the file's, or a JPEG of more scans than
+ * any camera writes.
+ */
+async function checkBounds(bytes: Buffer, format: Format): Promise<void> {
+  if (format === "jpeg" && countJpegScans(bytes) > MAX_JPEG_SCANS) throw new PhotoError(UNREADABLE);
+  let header: Metadata;
+  try {
+    header = await sharp(bytes, { failOn: "error", limitInputPixels: false }).metadata();
+  } catch {
+    throw new PhotoError(UNREADABLE);
+  }
+  const problem = decodeProblem(
+    { width: header.width, height: header.height, channels: header.channels, depth: header.depth },
+    bytes.length,
+  );
+  if (problem === "too many pixels") throw new PhotoError(TOO_LARGE);
+  if (problem !== undefined) throw new PhotoError(UNREADABLE);
+}
+
 /** Opens an uploaded photo, upright, cropped and scaled to a `size` × `size` square. */
 export async function readPhoto(bytes: Buffer, size: number): Promise<Photo> {
   const format = sniffFormat(bytes);
   if (format === undefined) throw new PhotoError("The file is not a photo. Please send a JPEG, PNG or WebP image.");
+  await checkBounds(bytes, format);
   try {
     const { data, info } = await sharp(bytes, { failOn: "error", limitInputPixels: MAX_INPUT_PIXELS, autoOrient: true })
-      .timeout({ seconds: 10 })
+      .timeout({ seconds: DECODE_TIMEOUT_SECONDS })
       .flatten({ background: "#ffffff" })
       .resize(size, size, { fit: "cover" })
       .toColourspace("srgb")
@@ -55,9 +82,7 @@ export async function readPhoto(bytes: Buffer, size: number): Promise<Photo> {
   } catch (error) {
     if (error instanceof PhotoError) throw error;
     const text = error instanceof Error ? error.message : "";
-    if (text.includes("pixel limit")) {
-      throw new PhotoError("The photo is too large. Please use a photo of at most 4096 × 4096 pixels.");
-    }
-    throw new PhotoError("The photo could not be read. It may be damaged; please try another one.");
+    if (text.includes("pixel limit")) throw new PhotoError(TOO_LARGE);
+    throw new PhotoError(UNREADABLE);
   }
 }

@@ -1,4 +1,5 @@
 import { writeFile } from "node:fs/promises";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "./defaults.ts";
@@ -41,8 +42,17 @@ describe("settings", () => {
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
       shutdownTimeoutMs: 10_000,
+      imageWorkers: availableParallelism(),
+      queueLength: 2 * availableParallelism(),
+      queueTimeoutMs: 30_000,
+      imageTimeoutMs: 10_000,
+      maxConnections: 2048,
       logLevel: "info",
     });
+  });
+
+  it("sizes the queue by the workers it is given", () => {
+    expect(loadSettings({ IMAGE_WORKERS: "3" })).toMatchObject({ imageWorkers: 3, queueLength: 6 });
   });
 
   it("reads every setting from the environment", async () => {
@@ -62,6 +72,11 @@ describe("settings", () => {
       REQUEST_TIMEOUT_MS: "60000",
       HEADERS_TIMEOUT_MS: "5000",
       SHUTDOWN_TIMEOUT_MS: "2000",
+      IMAGE_WORKERS: "6",
+      QUEUE_LENGTH: "0",
+      QUEUE_TIMEOUT_MS: "5000",
+      IMAGE_TIMEOUT_MS: "3000",
+      MAX_CONNECTIONS: "100",
       LOG_LEVEL: "warn",
     });
     expect(settings).toStrictEqual({
@@ -78,6 +93,11 @@ describe("settings", () => {
       requestTimeoutMs: 60_000,
       headersTimeoutMs: 5000,
       shutdownTimeoutMs: 2000,
+      imageWorkers: 6,
+      queueLength: 0,
+      queueTimeoutMs: 5000,
+      imageTimeoutMs: 3000,
+      maxConnections: 100,
       logLevel: "warn",
     });
   });
@@ -95,6 +115,11 @@ describe("settings", () => {
       REQUEST_TIMEOUT_MS: "30s",
       HEADERS_TIMEOUT_MS: "0",
       SHUTDOWN_TIMEOUT_MS: "-5",
+      IMAGE_WORKERS: "0",
+      QUEUE_LENGTH: "many",
+      QUEUE_TIMEOUT_MS: "0",
+      IMAGE_TIMEOUT_MS: "1.5",
+      MAX_CONNECTIONS: "0",
       LOG_LEVEL: "loud",
     });
     const names = [
@@ -109,6 +134,11 @@ describe("settings", () => {
       "REQUEST_TIMEOUT_MS",
       "HEADERS_TIMEOUT_MS",
       "SHUTDOWN_TIMEOUT_MS",
+      "IMAGE_WORKERS",
+      "QUEUE_LENGTH",
+      "QUEUE_TIMEOUT_MS",
+      "IMAGE_TIMEOUT_MS",
+      "MAX_CONNECTIONS",
       "LOG_LEVEL",
     ];
     expect(problems.map((problem) => problem.split(/[ :]/)[0])).toEqual(names);
@@ -126,6 +156,7 @@ describe("settings", () => {
     ["ALLOWED_HOSTS", "https://pictara.example"],
     ["ALLOWED_HOSTS", "*"],
     ["HEADERS_TIMEOUT_MS", "40000"],
+    ["IMAGE_WORKERS", "257"],
   ])("refuses %s=%s", (name, value) => {
     expect(problemsOf({ [name]: value })).toEqual([expect.stringMatching(new RegExp(`^${name}`))]);
   });

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { DEFAULTS, REPO_ROOT } from "./defaults.ts";
 
@@ -31,8 +32,24 @@ export interface Settings {
   readonly headersTimeoutMs: number;
   /** On SIGTERM or SIGINT, open requests get this long to finish before they are cut. */
   readonly shutdownTimeoutMs: number;
+  /** Worker threads for image work; each works on one photo at a time. */
+  readonly imageWorkers: number;
+  /** Generations that may wait for a worker beyond those being worked on; more are answered 503. */
+  readonly queueLength: number;
+  /** A generation that waited this long for a worker is answered 503 instead of worked on. */
+  readonly queueTimeoutMs: number;
+  /** One generation's image work may take this long; then its worker is stopped and the photo refused. */
+  readonly imageTimeoutMs: number;
+  /** Open connections at most; further ones are closed as they come. */
+  readonly maxConnections: number;
   readonly logLevel: LogLevel;
 }
+
+/**
+ * Queue places per worker by default: every worker has its next photos waiting, and a client
+ * waits no more than about two photos' time for its own; beyond that, a quick 503.
+ */
+export const QUEUE_PER_WORKER = 2;
 
 export class SettingsError extends Error {
   readonly problems: readonly string[];
@@ -126,6 +143,21 @@ export function loadSettings(env: Env = process.env): Settings {
   const requestTimeoutMs = milliseconds("REQUEST_TIMEOUT_MS", 30_000);
   const headersTimeoutMs = milliseconds("HEADERS_TIMEOUT_MS", 10_000);
   const shutdownTimeoutMs = milliseconds("SHUTDOWN_TIMEOUT_MS", 10_000);
+  const count = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    const parsed = Number(value);
+    if (!/^\d{1,7}$/.test(value) || parsed < min || parsed > max) {
+      problems.push(`${name} "${value}" must be a whole number from ${min} to ${max}.`);
+      return fallback;
+    }
+    return parsed;
+  };
+  const imageWorkers = count("IMAGE_WORKERS", Math.min(256, availableParallelism()), 1, 256);
+  const queueLength = count("QUEUE_LENGTH", QUEUE_PER_WORKER * imageWorkers, 0, 100_000);
+  const queueTimeoutMs = milliseconds("QUEUE_TIMEOUT_MS", 30_000);
+  const imageTimeoutMs = milliseconds("IMAGE_TIMEOUT_MS", 10_000);
+  const maxConnections = count("MAX_CONNECTIONS", 2048, 1, 1_000_000);
   if (headersTimeoutMs > requestTimeoutMs) {
     problems.push(
       `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (the headers are part of the request).`,
@@ -151,6 +183,11 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     headersTimeoutMs,
     shutdownTimeoutMs,
+    imageWorkers,
+    queueLength,
+    queueTimeoutMs,
+    imageTimeoutMs,
+    maxConnections,
     logLevel,
   };
 }

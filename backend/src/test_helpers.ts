@@ -26,13 +26,18 @@ export async function removeDir(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
 
-/** A quiet server over its own data folder, with a known token and no built app. */
+/**
+ * A quiet server over its own data folder, with a known token and no built app. Two image
+ * threads, whatever the machine: test files run side by side.
+ */
 export async function testServer(dataDir: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   return build({
     dataDir,
     accessToken: TOKEN,
     staticDir: join(dataDir, "no_dist"),
     logLevel: "silent",
+    imageWorkers: 2,
+    queueLength: 8,
     ...options,
   });
 }
@@ -171,8 +176,10 @@ export interface ServerProcess {
   killAll(signal?: NodeJS.Signals): void;
 }
 
-/** The `npm run serve` command line: the server's entry, run by Node with tsx. */
-export const SERVER_COMMAND = [process.execPath, "--import", "tsx", "backend/src/main.ts"] as const;
+/** The server's entry as `npm run serve` runs it. */
+export const SERVER_ENTRY = "backend/src/main.ts";
+/** The same server with the stand-in image worker (test_image_worker.ts). */
+export const STAND_IN_SERVER_ENTRY = "backend/src/test_stand_in_server.ts";
 
 /**
  * Runs the real server as its own process (as `npm start` does) with `env` added to a quiet
@@ -183,8 +190,9 @@ export const SERVER_COMMAND = [process.execPath, "--import", "tsx", "backend/src
 export function startServerProcess(
   env: Readonly<Record<string, string>>,
   wrap: (command: readonly string[]) => readonly string[] = (command) => command,
+  entry = SERVER_ENTRY,
 ): Promise<ServerProcess> {
-  const [command = "", ...args] = wrap(SERVER_COMMAND);
+  const [command = "", ...args] = wrap([process.execPath, "--import", "tsx", entry]);
   const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env },
@@ -215,6 +223,48 @@ export function startServerProcess(
     child.stderr.on("data", onOutput);
     void exited.then(({ code }) => reject(new Error(`The server ended (${code}) before it was ready:\n${printed}`)));
   });
+}
+
+/**
+ * A progressive grey JPEG of `size` × `size` pixels and `scans` scans: one DC scan, then AC
+ * scans of nothing but end-of-band runs, a few bytes each, every one of which makes a decoder
+ * pass over all the picture's blocks again. Made at test time; such a file is never committed.
+ */
+export function scanBombJpeg(size: number, scans: number): Buffer {
+  const segment = (marker: number, body: Buffer) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(body.length + 2, 2);
+    return Buffer.concat([head, body]);
+  };
+  const frame = Buffer.alloc(9);
+  frame[0] = 8; // precision
+  frame.writeUInt16BE(size, 1);
+  frame.writeUInt16BE(size, 3);
+  frame.set([1, 1, 0x11, 0], 5); // one component, id 1, no subsampling, quantisation table 0
+  const oneCodeOfLength1 = (tableClass: number, symbol: number) =>
+    segment(0xc4, Buffer.from([tableClass << 4, 1, ...new Array<number>(15).fill(0), symbol]));
+  const blocks = Math.ceil(size / 8) ** 2;
+  // An AC scan: runs of 32767 empty blocks (symbol EOB14, code "0", 14 extra bits of ones) until all are covered.
+  let bits = "0".concat("1".repeat(14)).repeat(Math.ceil(blocks / 32767));
+  bits = bits.padEnd(Math.ceil(bits.length / 8) * 8, "1");
+  const acData: number[] = [];
+  for (let i = 0; i < bits.length; i += 8) {
+    const byte = parseInt(bits.slice(i, i + 8), 2);
+    acData.push(...(byte === 0xff ? [0xff, 0x00] : [byte]));
+  }
+  const acScan = Buffer.concat([segment(0xda, Buffer.from([1, 1, 0x00, 1, 63, 0])), Buffer.from(acData)]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])),
+    segment(0xc2, frame),
+    oneCodeOfLength1(0, 0), // DC: difference category 0
+    oneCodeOfLength1(1, 0xe0), // AC: EOB14
+    // The DC scan: a "0" bit (no difference) for every block.
+    segment(0xda, Buffer.from([1, 1, 0x00, 0, 0, 0])),
+    Buffer.alloc(Math.ceil(blocks / 8)),
+    ...new Array<Buffer>(scans).fill(acScan),
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }
 
 export interface RawImage {

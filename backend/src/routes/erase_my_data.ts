@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AccessGuard } from "../access_guard.ts";
 import { failure } from "../answers.ts";
 
@@ -16,7 +16,14 @@ export const MAX_DEVICE_ID_LENGTH = 128;
  * request is checked and confirmed all the same, as a real backend would answer it.
  */
 export async function eraseMyDataRoute(app: FastifyInstance, options: EraseOptions): Promise<void> {
-  app.get(options.path, { onRequest: options.guard }, async (request, reply) => {
+  // The request is a GET with its identifier in the address: a body is refused unread.
+  const noBody = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const length = request.headers["content-length"];
+    if (request.headers["transfer-encoding"] === undefined && (length === undefined || length === "0"))
+      return undefined;
+    return reply.code(413).header("connection", "close").send(failure("This request takes no body."));
+  };
+  app.get(options.path, { onRequest: [options.guard, noBody] }, async (request, reply) => {
     const { deviceId } = request.query as Record<string, unknown>;
     if (typeof deviceId !== "string" || deviceId === "") {
       return reply.code(400).send(failure("The device identifier is missing."));

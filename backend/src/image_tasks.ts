@@ -1,0 +1,47 @@
+import type { GenerationAnswer } from "./generation.ts";
+import type { Photo, Style } from "./styles/index.ts";
+import type { WorkerPool } from "./worker_pool.ts";
+
+/** The work the image worker takes (image_worker.ts). */
+export type ImageTask =
+  | { readonly kind: "generate"; readonly body: Uint8Array; readonly size: number }
+  | { readonly kind: "render"; readonly style: string; readonly photo: Photo };
+
+/** The worker module every image thread runs. */
+export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);
+
+/** A copy in memory of its own, so that it can be moved to a thread instead of copied again. */
+function ownCopy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes);
+}
+
+/** Buffers a thread may take over: only those that own their whole memory (not a slice of a shared pool). */
+export function movable(...views: readonly Uint8Array[]): ArrayBuffer[] {
+  return views
+    .filter((view) => view.byteOffset === 0 && view.byteLength === view.buffer.byteLength)
+    .map((view) => view.buffer as ArrayBuffer);
+}
+
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** A generation request's raw body, answered by a thread of the pool. */
+export async function generateInPool(pool: WorkerPool, body: Uint8Array, size: number): Promise<GenerationAnswer> {
+  const own = ownCopy(body);
+  const task: ImageTask = { kind: "generate", body: own, size };
+  const answer = await pool.run<GenerationAnswer>(task, [own.buffer]);
+  return { ...answer, body: asBuffer(answer.body) };
+}
+
+/** The styles, each rendering in a thread of the pool (for the sample pictures made at start). */
+export function pooledStyles(pool: WorkerPool, styles: readonly Style[]): Style[] {
+  return styles.map((style) => ({
+    featureName: style.featureName,
+    render: async (photo: Photo) => {
+      const data = ownCopy(photo.data);
+      const task: ImageTask = { kind: "render", style: style.featureName, photo: { ...photo, data: asBuffer(data) } };
+      return asBuffer(await pool.run<Uint8Array>(task, [data.buffer]));
+    },
+  }));
+}

@@ -1,0 +1,44 @@
+// The image thread: decoding, styles and encoding, away from the server's event loop.
+import { getHeapStatistics, setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { answerGeneration } from "./generation.ts";
+import { movable, type ImageTask } from "./image_tasks.ts";
+import { sizeImageThreads } from "./image_threads.ts";
+import { findStyle } from "./styles/index.ts";
+import { serveTasks } from "./worker_pool.ts";
+
+sizeImageThreads();
+
+// A task leaves megabytes of pixel buffers behind. V8 sees only their small handles and would
+// collect them after tens of megabytes per thread; a young-generation pass after each task
+// (well under a millisecond) hands them back at once, which keeps a full pool's memory low.
+// Buffers that outlived a pass during a long task sit in the old generation: when they add
+// up, a full collection (a few milliseconds) frees them.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as (options?: { readonly type: "minor" | "major" }) => void;
+const LEFT_OVER_BYTES = 32 * 1024 * 1024;
+
+function collectGarbage(): void {
+  gc({ type: "minor" });
+  if (getHeapStatistics().external_memory > LEFT_OVER_BYTES) gc({ type: "major" });
+}
+
+async function run(task: ImageTask) {
+  if (task.kind === "generate") {
+    const answer = await answerGeneration(task.body, task.size);
+    return { value: answer, transfer: movable(answer.body) };
+  }
+  const style = findStyle(task.style);
+  if (style === undefined) throw new Error(`There is no style ${task.style}.`);
+  const { data, width, height } = task.photo;
+  const png = await style.render({ data: Buffer.from(data.buffer, data.byteOffset, data.byteLength), width, height });
+  return { value: png, transfer: movable(png) };
+}
+
+serveTasks(async (message) => {
+  try {
+    return await run(message as ImageTask);
+  } finally {
+    collectGarbage();
+  }
+});

@@ -1,0 +1,169 @@
+/** Why the queue did not run a piece of work. */
+export type Refusal = "busy" | "expired" | "stopping" | "gone";
+
+export class QueueRefusal extends Error {
+  readonly reason: Refusal;
+
+  constructor(reason: Refusal) {
+    super(`The work was not run: ${reason}.`);
+    this.name = "QueueRefusal";
+    this.reason = reason;
+  }
+}
+
+export interface WorkQueueOptions {
+  /** How many pieces of work run at once (the worker threads). */
+  readonly running: number;
+  /** How many more may wait for their turn; beyond that a request is refused at once. */
+  readonly waiting: number;
+  /** Work that has waited this long is refused instead of run for a client that has likely given up. */
+  readonly maxWaitMs: number;
+}
+
+interface Waiter {
+  readonly start: () => void;
+  readonly refuse: (reason: Refusal) => void;
+  timer: NodeJS.Timeout | undefined;
+}
+
+/**
+ * Admission in front of the worker pool. A request takes a ticket as soon as its headers are
+ * in, before its body is read, so that the bodies held in memory are bounded too; without
+ * a ticket it is answered at once. A ticket's work runs when a place is free, in the order
+ * of arrival; it is refused when it has waited too long or the server stops.
+ */
+export class WorkQueue {
+  readonly #options: WorkQueueOptions;
+  #tickets = 0;
+  #running = 0;
+  readonly #waiting: Waiter[] = [];
+  /** Work under way, to be refused when the stop's bound has passed. */
+  readonly #started = new Set<(reason: Refusal) => void>();
+  #stopping = false;
+
+  constructor(options: WorkQueueOptions) {
+    this.#options = options;
+  }
+
+  get capacity(): number {
+    return this.#options.running + this.#options.waiting;
+  }
+
+  /** A place for one request's work, or undefined when every place is taken or the server stops. */
+  admit(): Ticket | undefined {
+    if (this.#stopping || this.#tickets >= this.capacity) return undefined;
+    this.#tickets++;
+    return new Ticket(this);
+  }
+
+  /** From here on nothing new is admitted and what waits is refused; work under way goes on. */
+  stop(): void {
+    this.#stopping = true;
+    for (const waiter of this.#waiting.splice(0)) waiter.refuse("stopping");
+  }
+
+  /** The stop's bound has passed: work still under way is refused too (its result is dropped). */
+  abandonRunning(): void {
+    for (const refuse of [...this.#started]) refuse("stopping");
+  }
+
+  /** @internal */
+  enqueue<T>(work: () => Promise<T>, onWaiter: (waiter: Waiter | undefined) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const refuse = (reason: Refusal) => {
+        if (settled) return;
+        settled = true;
+        reject(new QueueRefusal(reason));
+      };
+      const start = () => {
+        this.#running++;
+        this.#started.add(refuse);
+        work()
+          .then(
+            (value) => {
+              if (!settled) resolve(value);
+            },
+            (error: unknown) => {
+              if (!settled) reject(error);
+            },
+          )
+          .finally(() => {
+            settled = true;
+            this.#started.delete(refuse);
+            this.#running--;
+            this.#next();
+          });
+      };
+      if (this.#stopping) {
+        refuse("stopping");
+        onWaiter(undefined);
+      } else if (this.#running < this.#options.running && this.#waiting.length === 0) {
+        start();
+        onWaiter(undefined);
+      } else {
+        const waiter: Waiter = { start, refuse, timer: undefined };
+        waiter.timer = setTimeout(() => {
+          this.#remove(waiter);
+          refuse("expired");
+        }, this.#options.maxWaitMs);
+        this.#waiting.push(waiter);
+        onWaiter(waiter);
+      }
+    });
+  }
+
+  /** @internal */
+  release(waiter: Waiter | undefined): void {
+    this.#tickets--;
+    if (waiter !== undefined && this.#remove(waiter)) waiter.refuse("gone");
+  }
+
+  #remove(waiter: Waiter): boolean {
+    clearTimeout(waiter.timer);
+    const index = this.#waiting.indexOf(waiter);
+    if (index === -1) return false;
+    this.#waiting.splice(index, 1);
+    return true;
+  }
+
+  #next(): void {
+    while (this.#running < this.#options.running) {
+      const waiter = this.#waiting.shift();
+      if (waiter === undefined) return;
+      clearTimeout(waiter.timer);
+      waiter.start();
+    }
+  }
+}
+
+/** One admitted request's place: its work runs once, and the place is given back once. */
+export class Ticket {
+  readonly #queue: WorkQueue;
+  #waiter: Waiter | undefined;
+  #released = false;
+  #used = false;
+
+  /** @internal */
+  constructor(queue: WorkQueue) {
+    this.#queue = queue;
+  }
+
+  /** Runs `work` when its turn comes; fails with a QueueRefusal when it does not come. */
+  run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#released) return Promise.reject(new QueueRefusal("gone"));
+    if (this.#used) throw new Error("A ticket runs one piece of work.");
+    this.#used = true;
+    return this.#queue.enqueue(work, (waiter) => {
+      this.#waiter = waiter;
+    });
+  }
+
+  /** The request is over (answered, or its client gone): its place is free, its waiting work dropped. */
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#queue.release(this.#waiter);
+    this.#waiter = undefined;
+  }
+}

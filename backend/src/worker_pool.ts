@@ -1,0 +1,248 @@
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
+import { parentPort, Worker, type TransferListItem } from "node:worker_threads";
+
+/** A task ran past its bound; the thread that ran it was stopped and replaced. */
+export class TaskTimeoutError extends Error {
+  constructor() {
+    super("The task ran past its time bound.");
+    this.name = "TaskTimeoutError";
+  }
+}
+
+/** The thread running a task ended before it answered, or the pool could not start one. */
+export class WorkerFailedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "WorkerFailedError";
+  }
+}
+
+export class PoolClosedError extends Error {
+  constructor() {
+    super("The worker pool is closed.");
+    this.name = "PoolClosedError";
+  }
+}
+
+/** What a worker's task handler gives back: a value, and the buffers to move rather than copy. */
+export interface TaskReply<T> {
+  readonly value: T;
+  readonly transfer?: readonly TransferListItem[];
+}
+
+export interface WorkerPoolOptions {
+  /** The worker module (TypeScript is fine); it calls `serveTasks` once it has loaded. */
+  readonly script: URL;
+  /** The most threads at once. */
+  readonly size: number;
+  /** How long one task may run before its thread is stopped. */
+  readonly taskTimeoutMs: number;
+  /** An idle thread beyond the first ends after this long, so that memory comes back after a burst. */
+  readonly idleMs?: number;
+}
+
+type FromWorker =
+  | { readonly kind: "ready" }
+  | { readonly kind: "done"; readonly value: unknown }
+  | { readonly kind: "failed"; readonly message: string };
+
+interface Job {
+  readonly message: unknown;
+  readonly transfer: readonly TransferListItem[];
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  ready: boolean;
+  job: Job | undefined;
+  timer: NodeJS.Timeout | undefined;
+}
+
+// Workers load the project's TypeScript through tsx's in-thread (CommonJS) hooks: its module hooks,
+// the server's own, do not reach worker threads on this Node, and cost a thread of their own besides.
+// So what a worker loads must not use top-level await.
+const TSX_HOOKS = createRequire(import.meta.url).resolve("tsx/cjs/api");
+
+const DEFAULT_IDLE_MS = 10_000;
+// Loading the module takes a thread about a second on a busy machine; one that has not in this long will not.
+const START_TIMEOUT_MS = 30_000;
+
+/**
+ * A pool of at most `size` worker threads, started as tasks come, one task per thread at a
+ * time, every task within a time bound. A thread that runs past the bound is stopped and
+ * replaced at once; its task
+ * is answered then. Stopping cannot cut short a call that native code is in the middle of
+ * (an image decoder, say): such a thread ends only when that call returns, so the pool
+ * keeps count of every thread that has not yet ended, the stopped ones included, and
+ * `close` settles only when all of them have.
+ */
+export class WorkerPool {
+  readonly #options: WorkerPoolOptions;
+  /** Threads that take tasks. */
+  readonly #members = new Set<Thread>();
+  /** Every thread that has not ended yet, stopped ones included. */
+  readonly #alive = new Set<Worker>();
+  readonly #waiting: Job[] = [];
+  readonly #allEnded: Array<() => void> = [];
+  #closed = false;
+
+  constructor(options: WorkerPoolOptions) {
+    this.#options = options;
+  }
+
+  /** Threads that have not ended, those stopped mid-task included. */
+  get liveThreads(): number {
+    return this.#alive.size;
+  }
+
+  /** Starts the first thread and settles once it has loaded its module, or fails with why it could not. */
+  async start(): Promise<void> {
+    await this.run({ kind: "ping" });
+  }
+
+  /** Runs one task on a free thread (starting one if there is room), else after those before it. */
+  run<T>(message: unknown, transfer: readonly TransferListItem[] = []): Promise<T> {
+    if (this.#closed) return Promise.reject(new PoolClosedError());
+    return new Promise<T>((resolve, reject) => {
+      this.#waiting.push({ message, transfer, resolve: resolve as (value: unknown) => void, reject });
+      this.#dispatch();
+    });
+  }
+
+  /**
+   * Refuses further tasks, fails those not finished and stops every thread. Settles when every
+   * thread has ended, which for one held in native code is when that call returns.
+   */
+  close(): Promise<void> {
+    if (!this.#closed) {
+      this.#closed = true;
+      for (const job of this.#waiting.splice(0)) job.reject(new PoolClosedError());
+      for (const thread of [...this.#members]) {
+        const job = thread.job;
+        this.#retire(thread);
+        job?.reject(new PoolClosedError());
+      }
+    }
+    if (this.#alive.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#allEnded.push(resolve));
+  }
+
+  #dispatch(): void {
+    while (this.#waiting.length > 0) {
+      const idle = [...this.#members].find((thread) => thread.ready && thread.job === undefined);
+      if (idle === undefined) {
+        const starting = [...this.#members].filter((thread) => !thread.ready).length;
+        // A thread that is starting will take the next task; start more only for the tasks beyond those.
+        if (this.#members.size < this.#options.size && starting < this.#waiting.length) this.#spawn();
+        else return;
+        continue;
+      }
+      this.#begin(idle, this.#waiting.shift()!);
+    }
+  }
+
+  #begin(thread: Thread, job: Job): void {
+    clearTimeout(thread.timer);
+    thread.job = job;
+    thread.worker.ref();
+    thread.timer = setTimeout(() => {
+      this.#retire(thread);
+      job.reject(new TaskTimeoutError());
+      this.#dispatch();
+    }, this.#options.taskTimeoutMs);
+    thread.worker.postMessage(job.message, [...job.transfer]);
+  }
+
+  #spawn(): void {
+    const entry = `require(${JSON.stringify(TSX_HOOKS)}).register(); require(${JSON.stringify(fileURLToPath(this.#options.script))});`;
+    const worker = new Worker(entry, { eval: true });
+    const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
+    this.#members.add(thread);
+    this.#alive.add(worker);
+    let failure = "The worker thread ended.";
+    thread.timer = setTimeout(() => {
+      failure = "The worker thread did not start in time.";
+      void worker.terminate();
+    }, START_TIMEOUT_MS);
+    worker.on("message", (message: FromWorker) => this.#onMessage(thread, message));
+    worker.on("error", (error) => {
+      failure = error.message;
+    });
+    worker.on("exit", () => {
+      this.#alive.delete(worker);
+      const wasMember = this.#members.delete(thread);
+      clearTimeout(thread.timer);
+      if (wasMember) {
+        const job = thread.job;
+        thread.job = undefined;
+        job?.reject(new WorkerFailedError(failure));
+        // A thread that never loaded its module will not load it the next time either: fail what waits.
+        if (!thread.ready)
+          for (const waiting of this.#waiting.splice(0)) waiting.reject(new WorkerFailedError(failure));
+        this.#dispatch();
+      }
+      if (this.#alive.size === 0) for (const resolve of this.#allEnded.splice(0)) resolve();
+    });
+  }
+
+  #onMessage(thread: Thread, message: FromWorker): void {
+    if (!this.#members.has(thread)) return;
+    if (message.kind === "ready") {
+      thread.ready = true;
+      clearTimeout(thread.timer);
+    } else {
+      const job = thread.job;
+      thread.job = undefined;
+      clearTimeout(thread.timer);
+      if (message.kind === "done") job?.resolve(message.value);
+      else job?.reject(new Error(message.message));
+    }
+    if (thread.job === undefined) this.#idle(thread);
+    this.#dispatch();
+  }
+
+  /** An idle thread holds the process open no longer, and ends after a while unless it is the last. */
+  #idle(thread: Thread): void {
+    thread.worker.unref();
+    thread.timer = setTimeout(() => {
+      if (thread.job === undefined && this.#members.size > 1) this.#retire(thread);
+    }, this.#options.idleMs ?? DEFAULT_IDLE_MS);
+    thread.timer.unref();
+  }
+
+  /** Takes a thread out of the pool and stops it; it counts as alive until it has really ended. */
+  #retire(thread: Thread): void {
+    this.#members.delete(thread);
+    clearTimeout(thread.timer);
+    thread.job = undefined;
+    void thread.worker.terminate();
+  }
+}
+
+/**
+ * In a worker thread: answers the pool's tasks with `handle`, one at a time. Call it once the
+ * module has loaded everything it needs, so that the pool hands it work only when it is ready.
+ */
+export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unknown>>): void {
+  const port = parentPort;
+  if (port === null) throw new Error("serveTasks runs in a worker thread of a WorkerPool.");
+  port.on("message", (message: unknown) => {
+    const answer: Promise<TaskReply<unknown>> = isPing(message) ? Promise.resolve({ value: null }) : handle(message);
+    answer.then(
+      ({ value, transfer }) => port.postMessage({ kind: "done", value } satisfies FromWorker, [...(transfer ?? [])]),
+      (error: unknown) =>
+        port.postMessage({
+          kind: "failed",
+          message: error instanceof Error ? error.message : String(error),
+        } satisfies FromWorker),
+    );
+  });
+  port.postMessage({ kind: "ready" } satisfies FromWorker);
+}
+
+function isPing(message: unknown): boolean {
+  return typeof message === "object" && message !== null && (message as { kind?: unknown }).kind === "ping";
+}
