@@ -1,7 +1,7 @@
 import type { AxiosProgressEvent } from "axios";
 import type { HttpClient } from "@/core/service/dio_manager";
 import { settings } from "@/config/settings";
-import { StateError } from "@/core/bloc/cubit";
+import { ClosedCubitError } from "@/core/cubit/cubit";
 import { isAxiosError } from "@/core/service/http_error";
 import type { AvatarRequest } from "@/models/avatar_request";
 import type { AvatarFailure, AvatarFailureKind } from "@/models/avatar_failure";
@@ -148,7 +148,7 @@ function guardedProgress(onProgress: (value: number) => void): (value: number) =
       onProgress(value);
     } catch (error) {
       reporting = false;
-      if (!(error instanceof StateError)) console.warn("progress report failed:", errorText(error));
+      if (!(error instanceof ClosedCubitError)) console.warn("progress report failed:", errorText(error));
     }
   };
 }
