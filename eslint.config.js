@@ -21,6 +21,13 @@ const layers = [
   { target: ["./src/models"], from: ["./src/views", "./src/services"], message: "records import no services or views" },
 ];
 
+// Test code (test support, the ports' fakes, tests) is reached only from tests: the product never imports it.
+const testCode = [
+  { target: "./src", from: "./src/test_support", message: "test support is for tests only" },
+  { target: "./src", from: ["./src/**/*.test.ts", "./src/**/*.test.tsx"], message: "a test is imported by nothing" },
+  { target: "./src", from: "./src/platform/*/fake.ts", message: "a port's fake is for tests only" },
+];
+
 const vendorSdks = [
   "@capacitor/*",
   "@capacitor-firebase/*",
@@ -70,6 +77,14 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Product code: the application and its ports, not the tests, their support or the development gallery.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/gallery/**"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [...layers, ...testCode] }],
     },
   },
   {

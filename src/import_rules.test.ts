@@ -23,6 +23,29 @@ describe("the import rules", { timeout: 120_000 }, () => {
     expect(await violations("src/platform/network/web.ts", 'import { Network } from "@capacitor/network";\nexport const n = Network;\n')).toEqual([]);
   });
 
+  it.each([
+    ["a view", "src/views/home/x.ts", 'import { startApp } from "@/test_support/start_app";\nexport const s = startApp;\n'],
+    ["a view, by a relative path", "src/views/home/x.ts", 'import { style } from "../../test_support/catalogues";\nexport const s = style;\n'],
+    ["a service", "src/services/x.ts", 'import { memoryStore } from "@/platform/store/fake";\nexport const m = memoryStore;\n'],
+    ["core", "src/core/x.ts", 'import * as t from "@/core/cubit/cubit.test";\nexport const c = t;\n'],
+  ])("reject test code (support, a fake, a test) imported by %s", async (_, file, code) => {
+    expect(await violations(file, code)).toContain("import-x/no-restricted-paths");
+  });
+
+  it.each([
+    ["a test", "src/views/home/x.test.ts"],
+    ["test support", "src/test_support/x.ts"],
+    ["the development gallery", "src/gallery/x.tsx"],
+  ])("let %s import test support and fakes", async (_, file) => {
+    const code = [
+      'import { startApp } from "@/test_support/start_app";',
+      'import { memoryStore } from "@/platform/store/fake";',
+      "export const s = [startApp, memoryStore];",
+      "",
+    ].join("\n");
+    expect(await violations(file, code)).toEqual([]);
+  });
+
   it("reject a core module that imports a view, and let the route table do it", async () => {
     const code = 'import { HomeView } from "@/views/home/home_view";\nexport const v = HomeView;\n';
     expect(await violations("src/core/navigation/x.ts", code)).toContain("import-x/no-restricted-paths");
