@@ -7,7 +7,7 @@ import type { AvatarRequest } from "@/models/avatar_request";
 import type { AvatarFailure, AvatarFailureKind } from "@/models/avatar_failure";
 import { AvatarResponse } from "@/models/avatar_response";
 import { FeaturesResponse } from "@/models/features_response";
-import { isJsonObject, type JsonObject } from "@/models/ordered_json";
+import { isJsonObject, type JsonObject } from "@/core/service/ordered_json";
 import { locale } from "@/platform/locale";
 import { IAvatarService } from "./i_avatar_service";
 

@@ -15,7 +15,7 @@ import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { FaceDetectorError, FaceDetectorLoadError, type FaceBox } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
-import { bytesToBase64 } from "@/platform/files/base64";
+import { bytesToBase64 } from "@/platform/base64";
 import { ImageLibraryError, UndecodableImageError, type CompressOptions } from "@/platform/image";
 import { FakeImageLibrary } from "@/platform/image/fake";
 import { setLocale } from "@/platform/locale";

@@ -12,7 +12,7 @@ import {
   FaceDetectorLoadError,
   FaceDetectorUnavailableError,
 } from "@/platform/face_detector";
-import { bytesToBase64 } from "@/platform/files/base64";
+import { bytesToBase64 } from "@/platform/base64";
 import type { ImageLibrary } from "@/platform/image";
 import type { KeyValueStore } from "@/platform/store";
 import type { IAvatarService } from "@/services/i_avatar_service";
