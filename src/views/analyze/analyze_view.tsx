@@ -13,7 +13,7 @@ import { AvatarService } from "@/services/avatar_service";
 import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
 import { useCloseThisRoute, useOwnRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
-import { CustomElevatedButton } from "@/views/common/custom_elevated_button";
+import { DialogButton } from "@/views/common/dialog_button";
 import { GenderDialog } from "@/views/common/gender_dialog";
 import { useOneTap } from "@/views/common/one_tap";
 import { useObjectUrl } from "@/views/common/use_object_url";
@@ -143,12 +143,7 @@ function FailureDialog({ message, canRetry }: { message: string; canRetry: boole
   const oneTap = useOneTap();
   const actions = canRetry ? (
     <>
-      <CustomElevatedButton
-        text={t("common_retry")}
-        backgroundColor="#000000"
-        textColor="#ffffff"
-        onPressed={oneTap(() => route.close(RETRY))}
-      />
+      <DialogButton text={t("common_retry")} onPressed={oneTap(() => route.close(RETRY))} />
       <button type="button" className="dialog-text-button" onClick={oneTap(withHaptic(() => route.close()))}>
         {t("common_close")}
       </button>

@@ -13,6 +13,7 @@ import { type ImagePicker, ImagePickerGestureError } from "@/platform/image_pick
 import type { Toast } from "@/platform/toast";
 import type { CropSettings, PhotoCropper } from "@/views/cropper/photo_cropper";
 import { CameraState } from "./camera_state";
+import { errorText } from "@/platform/error_text";
 
 export interface CameraCubitOptions {
   readonly camera: Camera;
@@ -264,7 +265,3 @@ export function cropSettings(translate: (key: string) => string): CropSettings {
 const tKey = (key: string) => key;
 
 const ignore = () => undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
