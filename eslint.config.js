@@ -59,6 +59,16 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "import-x/no-restricted-paths": ["error", { zones: layers }],
+      // A member named with a leading underscore is private by its name: the compiler keeps it so.
+      "@typescript-eslint/naming-convention": [
+        "error",
+        {
+          selector: ["classProperty", "classMethod", "classicAccessor", "parameterProperty"],
+          modifiers: ["public"],
+          format: null,
+          leadingUnderscore: "forbid",
+        },
+      ],
     },
   },
   {

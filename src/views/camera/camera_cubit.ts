@@ -58,7 +58,7 @@ export class CameraCubit extends Cubit<CameraState> {
     if (options.openCamera ?? true) void this._initCamera();
   }
 
-  async _initCamera(): Promise<void> {
+  private async _initCamera(): Promise<void> {
     let cameras: readonly CameraDescription[];
     try {
       ({ cameras } = await this.#options.camera.listCameras());
@@ -75,11 +75,11 @@ export class CameraCubit extends Cubit<CameraState> {
     else if (this.backCamera) await this._selectBackCamera();
   }
 
-  _selectFrontCamera(): Promise<void> {
+  private _selectFrontCamera(): Promise<void> {
     return this.#select(this.frontCamera, "front");
   }
 
-  _selectBackCamera(): Promise<void> {
+  private _selectBackCamera(): Promise<void> {
     return this.#select(this.backCamera, "back");
   }
 
@@ -127,7 +127,7 @@ export class CameraCubit extends Cubit<CameraState> {
     void this._cropImage();
   }
 
-  async _cropImage(): Promise<void> {
+  private async _cropImage(): Promise<void> {
     const image = this.imageFile;
     if (!image || this.#isCropping) return;
     this.#isCropping = true;

@@ -52,3 +52,25 @@ describe("the import rules", { timeout: 120_000 }, () => {
     expect(await violations("src/navigator_routes_copy.ts", code)).toEqual([]);
   });
 });
+
+describe("the member rules", { timeout: 120_000 }, () => {
+  it("reject a public member named as private, and let private, protected and # members be", async () => {
+    const code = [
+      "export class Holder {",
+      "  _shown = 1;",
+      "  private _kept = 2;",
+      "  #own = 3;",
+      "  _open(): number {",
+      "    return this._kept + this.#own;",
+      "  }",
+      "  protected _forSubclasses(): void {}",
+      "}",
+      "",
+    ].join("\n");
+    const messages = (await eslint.lintText(code, { filePath: "src/views/home/x.ts" }))[0]?.messages ?? [];
+    expect(messages.map(({ ruleId, line }) => [ruleId, line])).toEqual([
+      ["@typescript-eslint/naming-convention", 2],
+      ["@typescript-eslint/naming-convention", 5],
+    ]);
+  });
+});
