@@ -98,6 +98,17 @@ export default tseslint.config(
     },
   },
   {
+    // The backend's own code imports none of its test support.
+    files: ["backend/src/**/*.ts"],
+    ignores: ["backend/src/**/*.test.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [{ target: "./backend/src", from: "./backend/test", message: "test support is for tests only" }] },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },

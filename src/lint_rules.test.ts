@@ -46,6 +46,12 @@ describe("the import rules", { timeout: 120_000 }, () => {
     expect(await violations(file, code)).toEqual([]);
   });
 
+  it("reject backend code that imports the backend's test support, and let a backend test do it", async () => {
+    const code = 'import { fixture } from "../test/support.ts";\nexport const f = fixture;\n';
+    expect(await violations("backend/src/x.ts", code)).toContain("import-x/no-restricted-paths");
+    expect(await violations("backend/src/x.test.ts", code)).toEqual([]);
+  });
+
   it("reject a core module that imports a view, and let the route table do it", async () => {
     const code = 'import { HomeView } from "@/views/home/home_view";\nexport const v = HomeView;\n';
     expect(await violations("src/core/navigation/x.ts", code)).toContain("import-x/no-restricted-paths");
