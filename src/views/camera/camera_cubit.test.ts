@@ -90,14 +90,14 @@ describe("CameraCubit finding and opening a camera", () => {
     expect(open()?.description).toBe(opened === null ? undefined : list[opened]);
     expect(open()?.initialized ?? false).toBe(opened !== null);
 
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     const now = switchesTo ?? opened;
     expect(open()?.description).toBe(now === null ? undefined : list[now]);
     if (switchesTo === null) expect(camera.controllers).toHaveLength(opened === null ? 0 : 1);
     else {
       // The switch back reopens the first lens; every replaced controller is released.
-      cubit.changeCameraLens();
+      void cubit.changeCameraLens();
       await settle();
       expect(open()?.description).toBe(list[opened!]);
       expect(camera.controllers.map((c) => c.released)).toEqual([true, true, false]);
@@ -126,11 +126,31 @@ describe("CameraCubit finding and opening a camera", () => {
         controller.description === cameras[1] ? Promise.reject(new Error("broken")) : Promise.resolve(),
     });
     await settle();
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     expect(open()?.description).toBe(cameras[0]);
     expect(open()?.released).toBe(false);
     expect(cubit.currentLensDirection).toBe("front");
+  });
+
+  it("opens the other lens once for presses that come while it is opening", async () => {
+    const cameras = [front(), back()];
+    const opening = deferred<void>();
+    const { cubit, camera, open } = start({
+      cameras,
+      initialize: (controller) => (controller.description === cameras[1] ? opening.promise : Promise.resolve()),
+    });
+    await settle();
+    const first = cubit.changeCameraLens();
+    void cubit.changeCameraLens();
+    void cubit.changeCameraLens();
+    opening.resolve();
+    await first;
+    expect(camera.controllers.map((c) => c.description)).toEqual([cameras[0], cameras[1]]);
+    expect(open()?.description).toBe(cameras[1]);
+    // Once it is open, the next press switches back.
+    await cubit.changeCameraLens();
+    expect(open()?.description).toBe(cameras[0]);
   });
 
   it("switches lens on a phone that opens one camera at a time", async () => {
@@ -143,7 +163,7 @@ describe("CameraCubit finding and opening a camera", () => {
       },
     });
     await settle();
-    fake.cubit.changeCameraLens();
+    void fake.cubit.changeCameraLens();
     await settle();
     expect(fake.open()?.description).toBe(cameras[1]);
     expect(fake.cubit.currentLensDirection).toBe("back");
@@ -159,7 +179,7 @@ describe("CameraCubit finding and opening a camera", () => {
       },
     });
     await settle();
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     expect(open()?.description).toBe(cameras[0]);
     expect(open()?.released).toBe(false);
@@ -179,7 +199,7 @@ describe("CameraCubit finding and opening a camera", () => {
     });
     await settle();
     const first = open();
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     expect(first?.released).toBe(true);
     expect(open()).toBeUndefined();
@@ -188,7 +208,7 @@ describe("CameraCubit finding and opening a camera", () => {
     expect(afterRelease.every((state) => state.cameraController === undefined)).toBe(true);
     // The switch button still tries again.
     const made = camera.controllers.length;
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     expect(camera.controllers.length).toBeGreaterThan(made);
   });
@@ -227,7 +247,7 @@ describe("CameraCubit's flash", () => {
     expect(open()?.flashModes).toEqual(["torch", "off", "torch", "off"]);
 
     cubit.changeFlash();
-    cubit.changeCameraLens();
+    void cubit.changeCameraLens();
     await settle();
     expect(cubit.state.flashMode).toBe("torch");
     expect(open()?.flashModes).toEqual(["torch"]);

@@ -51,6 +51,8 @@ export class CameraCubit extends Cubit<CameraState> {
   readonly #controllers = new Set<CameraController>();
   /** A crop is being prepared or is on screen; a capture now would open a second one. */
   #isCropping = false;
+  /** A lens is being opened in place of the other; a second press would open it twice. */
+  #isSwitchingLens = false;
 
   constructor(options: CameraCubitOptions) {
     super(new CameraState());
@@ -88,9 +90,22 @@ export class CameraCubit extends Cubit<CameraState> {
     return (await this.#initialize(controller)) === undefined;
   }
 
-  changeCameraLens(): void {
-    if (this.currentLensDirection === "front") void this._selectBackCamera();
-    else if (this.currentLensDirection === "back") void this._selectFrontCamera();
+  /** Opens the other lens; presses while a switch is under way are ignored. */
+  async changeCameraLens(): Promise<void> {
+    if (this.#isSwitchingLens) return;
+    const select =
+      this.currentLensDirection === "front"
+        ? () => this._selectBackCamera()
+        : this.currentLensDirection === "back"
+          ? () => this._selectFrontCamera()
+          : null;
+    if (!select) return;
+    this.#isSwitchingLens = true;
+    try {
+      await select();
+    } finally {
+      this.#isSwitchingLens = false;
+    }
   }
 
   /** Off ⇄ torch, whatever the camera can do: for the front lens the torch is the white screen. */

@@ -42,7 +42,7 @@ function CameraScreen(): ReactNode {
           <CameraBottomBar
             onFlash={() => cubit.changeFlash()}
             onTakePhoto={() => void cubit.takeAPhoto()}
-            onSwitchLens={() => cubit.changeCameraLens()}
+            onSwitchLens={() => void cubit.changeCameraLens()}
           />
         </main>
         {frontFlash && <div className="camera-front-flash" data-testid="front-flash" />}

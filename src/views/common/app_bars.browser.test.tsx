@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
@@ -49,6 +50,16 @@ async function openScreen(screen: () => ReactNode) {
 }
 
 describe("MainAppBar", () => {
+  it("closes its own screen and leaves a dialog opened over it", async () => {
+    const { container } = await openScreen(() => <MainAppBar title="Settings" />);
+    await settle(() => void showDialog(<p>over the screen</p>));
+    const back = container.querySelector<HTMLElement>('[data-route="/settings"] button[aria-label="Back"]');
+
+    await click(back);
+
+    expect(stack()).toEqual(["/home", "dialog"]);
+  });
+
   it("leaves the screen through the navigator when the back arrow is tapped, with two impacts", async () => {
     const { container } = await openScreen(() => <MainAppBar title="Settings" />);
     const back = container.querySelector<HTMLElement>('[data-route="/settings"] button[aria-label="Back"]');

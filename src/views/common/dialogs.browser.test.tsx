@@ -4,6 +4,7 @@ import { showDialog, showModalBottomSheet } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { setInAppReview, type InAppReview } from "@/platform/in_app_review";
 import { ActionDialog } from "./action_dialog";
+import { presentCloudProcessingDialog } from "./cloud_processing_dialog";
 import { RateDialog } from "./rate_dialog";
 import { SuccessDialog } from "./success_dialog";
 import {
@@ -127,6 +128,31 @@ describe.each([
     expect(long.width).toBe(390 - 2 * 24);
     expect(long.left - frame.left).toBe(24);
     expect(long.top + long.height / 2).toBeCloseTo(frame.top + frame.height / 2, 0);
+  });
+});
+
+describe("the cloud processing dialog", () => {
+  it("stores one agreement for several taps while it is being stored, then closes", async () => {
+    await app();
+    let agreements = 0;
+    let stored!: () => void;
+    let closed = false;
+    await settle(() => {
+      void presentCloudProcessingDialog(() => {
+        agreements += 1;
+        return new Promise<void>((resolve) => (stored = resolve));
+      }).then(() => (closed = true));
+    });
+
+    await click(buttonNamed("I agree"));
+    await click(buttonNamed("I agree"));
+    await click(buttonNamed("Cancel"));
+
+    expect(agreements).toBe(1);
+    expect(stack()).toEqual(["/home", "dialog"]);
+    await settle(() => stored());
+    expect(closed).toBe(true);
+    expect(stack()).toEqual(["/home"]);
   });
 });
 
