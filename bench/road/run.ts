@@ -5,11 +5,12 @@
 // consent and the photo guide are already settled, as for a returning user. A user's pause
 // (BENCH_THINK_MS) is taken in the cropper and on the gender sheet before each tap.
 //
-// Beside the road, in the same page: the floors it is compared with, a bare createImageBitmap
-// decode of the photo file and a bare fetch of the app's own upload body to the backend; the
-// proportional set size (PSS) of all the browser's processes over its level when idle on home;
-// the main thread's long tasks (50 ms and more) from the photo's choice to the avatar. Then a
-// 48 MP photo (made here) goes the same road.
+// Beside the road, in the same page after each run: the floors it is compared with, a bare
+// createImageBitmap decode of the photo file and a bare fetch of the run's own upload body to
+// the backend (warmed up first, as a server that has been running is). Also the proportional
+// set size (PSS) of all the browser's processes over its level when idle on home, and the main
+// thread's long tasks (50 ms and more) from the photo's choice to the avatar. Then a 48 MP
+// photo (made here) goes the same road.
 //
 // BENCH_BEFORE=<another checkout> runs that checkout's build and server beside this one, in
 // turns, for a side-by-side comparison (it needs its node_modules; it is built when it has no
@@ -17,7 +18,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { chromium, type Page, type Request } from "playwright";
@@ -31,8 +32,10 @@ import { kibToMb, PssSampler, type PssByKind } from "../support/pss.ts";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 3);
 const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 1500);
-const FLOOR_RUNS = Number(process.env.BENCH_FLOOR_RUNS ?? 5);
 const STYLE = process.env.BENCH_STYLE ?? "Comic";
+/** The style's name in the catalogue's own words, for the server's warm-up. */
+const STYLE_ID = process.env.BENCH_STYLE_ID ?? "comic_ink";
+const TOKEN = "bench-token";
 const BEFORE = process.env.BENCH_BEFORE;
 const PHOTO_12MP = join(ROOT, "test_fixtures", "phone_12mp_upright.jpg");
 const VIEWPORT = { width: 390, height: 844 };
@@ -78,6 +81,9 @@ interface Side {
 }
 
 interface RunFigures {
+  /** The floors measured in the page right after this run. */
+  readonly decodeMs: number;
+  readonly uploadMs: number;
   readonly continueToUploadMs: number;
   readonly continueToAvatarMs: number;
   /** The upload request's own time, from its start to the answer's last byte. */
@@ -95,8 +101,6 @@ interface Session {
   readonly peakByKind: PssByKind;
   readonly idleByKind: PssByKind;
   readonly runs: RunFigures[];
-  readonly decodeMs: number;
-  readonly uploadMs: number;
 }
 
 /** The built app of a checkout; built now when it has none. */
@@ -130,6 +134,52 @@ const seen = (page: Page, name: string) =>
     polling: 50,
     ...SLOW,
   });
+
+/**
+ * The floors, in the same page, right after a run (so that they meet the server as warm as the
+ * run did): a bare decode of the photo's file, and the run's own upload body sent by a bare fetch.
+ */
+async function measureFloors(page: Page, upload: Request): Promise<{ decodeMs: number; uploadMs: number }> {
+  const decodeMs = await page.evaluate(async () => {
+    const file = (document.getElementById("bench-photo") as HTMLInputElement).files![0]!;
+    const start = performance.now();
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const ms = performance.now() - start;
+    bitmap.close();
+    return ms;
+  });
+  const uploadMs = await page.evaluate(
+    async ({ url, token, body }) => {
+      const start = performance.now();
+      const answer = await fetch(url, { method: "POST", headers: { "content-type": "application/json", "access-token": token }, body });
+      await answer.text();
+      if (!answer.ok) throw new Error(`the bare upload was answered ${answer.status}`);
+      return performance.now() - start;
+    },
+    { url: upload.url(), token: (await upload.allHeaders())["access-token"] ?? "", body: upload.postData() ?? "" },
+  );
+  return { decodeMs, uploadMs };
+}
+
+/**
+ * A server's image threads are slow on their first generations (their code is not yet
+ * compiled): a few rounds of generations on every thread first, as a server that has been up
+ * for a while has had.
+ */
+async function warmUpServer(url: string): Promise<void> {
+  const jpeg = await sharp(PHOTO_12MP).resize(512, 512).jpeg({ quality: 70 }).toBuffer();
+  const body = JSON.stringify({ encoded_img: jpeg.toString("base64"), model: STYLE_ID, gender: "girl" });
+  const generate = async () => {
+    const answer = await fetch(`${url}api/avatar?id=5c1d0a7`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "access-token": TOKEN },
+      body,
+    });
+    await answer.text();
+    if (!answer.ok) throw new Error(`the server's warm-up was answered ${answer.status}`);
+  };
+  for (let round = 0; round < 4; round++) await Promise.all(Array.from({ length: availableParallelism() }, generate));
+}
 
 /** One photo from home to the avatar and back home; the figures of that run. */
 async function road(page: Page, photo: string, uploads: Request[], pss: PssSampler): Promise<RunFigures> {
@@ -196,15 +246,31 @@ async function road(page: Page, photo: string, uploads: Request[], pss: PssSampl
     };
   });
 
+  const floors = await measureFloors(page, uploads.at(-1)!);
+
   await page.locator(TOP_PAGE).getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Don’t save" }).click();
   await page.locator('.navigator-page[data-route="/home"]:not([hidden]) .feature-card').first().waitFor(SLOW);
   await page.waitForFunction(() => !document.querySelector(".navigator-shield"));
   await step("→ home");
-  return { ...figures, steps };
+  return { ...figures, ...floors, steps };
 }
 
-/** A fresh browser on home; the first run, then the warm ones; then the floors in the same page. */
+/**
+ * The browser's PSS once it has settled (Chromium starts a few processes of its own in the
+ * first seconds): the mean of a second that differs from the second before by under 1 %.
+ */
+async function settledLevel(pss: PssSampler): Promise<number> {
+  let last = await pss.meanOver(1000);
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await pss.meanOver(1000);
+    if (Math.abs(next - last) < 0.01 * next) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** A fresh browser on home; the first run, then the warm ones, each with the floors measured after it. */
 async function session(side: Side, photo: string, warmRuns: number): Promise<Session> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error(CHROMIUM_HINT as string);
@@ -238,17 +304,12 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
     );
     // The app's offline copy is downloaded on the first visit: idle means after it.
     await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 15_000))]));
-    await sleep(1500);
     await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-    const idleKiB = await pss.meanOver(1000);
+    const idleKiB = await settledLevel(pss);
     const idleByKind = (await pss.read()).currentByKind;
     pss.reset();
 
-    const runs: RunFigures[] = [];
-    for (let run = 0; run <= warmRuns; run++) runs.push(await road(page, photo, uploads, pss));
-    const peak = await pss.read();
-
-    // The floors, in the same page: a bare decode of the photo's file, and the app's own upload body sent bare.
+    // The floors' photo, as the gallery gives it: a file from a file input.
     await page.evaluate(() => {
       const input = document.createElement("input");
       input.type = "file";
@@ -257,48 +318,11 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
       document.body.append(input);
     });
     await page.setInputFiles("#bench-photo", photo);
-    const last = uploads.at(-1)!;
-    const headers = await last.allHeaders();
-    const body = last.postData() ?? "";
-    const decodes: number[] = [];
-    const bareUploads: number[] = [];
-    for (let run = 0; run < FLOOR_RUNS; run++) {
-      decodes.push(
-        await page.evaluate(async () => {
-          const file = (document.getElementById("bench-photo") as HTMLInputElement).files![0]!;
-          const start = performance.now();
-          const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
-          const ms = performance.now() - start;
-          bitmap.close();
-          return ms;
-        }),
-      );
-      bareUploads.push(
-        await page.evaluate(
-          async ({ url, token, body }) => {
-            const start = performance.now();
-            const answer = await fetch(url, {
-              method: "POST",
-              headers: { "content-type": "application/json", "access-token": token },
-              body,
-            });
-            await answer.text();
-            if (!answer.ok) throw new Error(`the bare upload was answered ${answer.status}`);
-            return performance.now() - start;
-          },
-          { url: last.url(), token: headers["access-token"] ?? "", body },
-        ),
-      );
-    }
-    return {
-      idleKiB,
-      peakOverIdleKiB: peak.peakKiB - idleKiB,
-      peakByKind: peak.byKind,
-      idleByKind,
-      runs,
-      decodeMs: median(decodes),
-      uploadMs: median(bareUploads),
-    };
+    const runs: RunFigures[] = [];
+    for (let run = 0; run <= warmRuns; run++) runs.push(await road(page, photo, uploads, pss));
+    const peak = await pss.read();
+
+    return { idleKiB, peakOverIdleKiB: peak.peakKiB - idleKiB, peakByKind: peak.byKind, idleByKind, runs };
   } finally {
     await browser.close();
     await browserServer.close();
@@ -319,9 +343,10 @@ try {
   for (const [index, side] of sides.entries()) {
     ensureBuild(side.root);
     side.server = await startServer(
-      { DATA_DIR: join(work, `data_${index}`), STATIC_DIR: join(side.root, "dist") },
+      { DATA_DIR: join(work, `data_${index}`), STATIC_DIR: join(side.root, "dist"), AVATAR_ACCESS_TOKEN: TOKEN },
       side.root,
     );
+    await warmUpServer(side.server.url);
   }
   const loadBefore = load();
   const sessions = new Map<Side, Session[]>(sides.map((side) => [side, []]));
@@ -355,14 +380,15 @@ try {
   const warms = (side: Side) => all(side).flatMap((s) => s.runs.slice(1).map((run) => ({ run, s })));
   type Pair = { run: RunFigures; s: Session };
   const med = (pairs: Pair[], pick: (pair: Pair) => number) => median(pairs.map(pick));
-  line("bare decode of the file (floor)", sides.map((side) => `${f0(median(all(side).map((s) => s.decodeMs)))} ms`));
-  line("bare upload of the same body (floor)", sides.map((side) => `${f0(median(all(side).map((s) => s.uploadMs)))} ms`));
+  const runsOf = (side: Side) => all(side).flatMap((s) => s.runs);
+  line("bare decode of the file (floor)", sides.map((side) => `${f0(median(runsOf(side).map((run) => run.decodeMs)))} ms`));
+  line("bare upload of the same body (floor)", sides.map((side) => `${f0(median(runsOf(side).map((run) => run.uploadMs)))} ms`));
   const toUpload = (pairs: Pair[]) =>
-    `${f0(med(pairs, (p) => p.run.continueToUploadMs))} ms = ${ratio(med(pairs, (p) => p.run.continueToUploadMs / p.s.decodeMs))} decode`;
+    `${f0(med(pairs, (p) => p.run.continueToUploadMs))} ms = ${ratio(med(pairs, (p) => p.run.continueToUploadMs / p.run.decodeMs))} decode`;
   line("continue → upload request, first run", sides.map((side) => toUpload(firsts(side))), "≤ 1.0× decode");
   line("continue → upload request, warm", sides.map((side) => toUpload(warms(side))), "≤ 0.5× decode");
   const toAvatar = (pairs: Pair[]) =>
-    `${f0(med(pairs, (p) => p.run.continueToAvatarMs))} ms = ${ratio(med(pairs, (p) => p.run.continueToAvatarMs / (p.s.decodeMs + p.s.uploadMs)))} floors`;
+    `${f0(med(pairs, (p) => p.run.continueToAvatarMs))} ms = ${ratio(med(pairs, (p) => p.run.continueToAvatarMs / (p.run.decodeMs + p.run.uploadMs)))} floors`;
   line("continue → avatar visible, first run", sides.map((side) => toAvatar(firsts(side))));
   line("continue → avatar visible, warm", sides.map((side) => toAvatar(warms(side))), "≤ 1.3× (decode + upload)");
   line("the upload request itself, warm", sides.map((side) => `${f0(med(warms(side), (p) => p.run.requestMs))} ms`));
