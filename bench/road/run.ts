@@ -400,7 +400,21 @@ try {
     }),
     "≤ 150 MB",
   );
-  line("idle PSS on home", sides.map((side) => `${f0(median(all(side).map((s) => kibToMb(s.idleKiB))))} MB`));
+  line(
+    "peak PSS over idle, the first run alone",
+    sides.map((side) => {
+      const peaks = all(side).map((s) => kibToMb(Math.max(...s.runs[0]!.steps.map((step) => step.peakKiB)) - s.idleKiB));
+      return `${f0(median(peaks))} MB (${peaks.map(f0).join(", ")})`;
+    }),
+  );
+  line(
+    "peak PSS of the browser (each round)",
+    sides.map((side) => all(side).map((s) => `${f0(kibToMb(s.idleKiB + s.peakOverIdleKiB))}`).join(", ") + " MB"),
+  );
+  line(
+    "idle PSS on home (each round)",
+    sides.map((side) => `${f0(median(all(side).map((s) => kibToMb(s.idleKiB))))} MB (${all(side).map((s) => f0(kibToMb(s.idleKiB))).join(", ")})`),
+  );
   const tasks = (side: Side) => all(side).flatMap((s) => s.runs.flatMap((run) => run.longTasksMs));
   line(
     "main-thread tasks ≥ 50 ms, choice → avatar",

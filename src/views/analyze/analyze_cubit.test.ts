@@ -60,14 +60,14 @@ describe("AnalyzeCubit", () => {
 
     const rect = faceCropRect(ONE_FACE, 1000, 1000);
     expect(rect).toEqual({ x: 175, y: 75, width: 549, height: 599 });
-    // The photo is decoded once for the detection and the crop, and let go after; the
-    // avatar that came back is checked to be a picture before it is shown.
+    // The photo is decoded once for the detection and the crop, and let go before the small
+    // square is compressed; the avatar that came back is checked to be a picture before it is shown.
     expect(library.calls.map((call) => call.operation)).toEqual([
       "decode",
       "properties",
       "cropToSquare",
-      "compress",
       "release",
+      "compress",
       "displayCopy",
     ]);
     const decoded = decodedIn(library.calls[2]);
@@ -79,7 +79,7 @@ describe("AnalyzeCubit", () => {
     // The picked photo's file now holds the square, and that is what was compressed.
     expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
     expect(compressedImage(library)).toBe(picked!.blob);
-    expect(library.calls[3]).toMatchObject({ options: { quality: 70, percentage: 70, targetWidth: 512, targetHeight: 512 } });
+    expect(library.calls[4]).toMatchObject({ options: { quality: 70, percentage: 70, targetWidth: 512, targetHeight: 512 } });
     expect(photo.processedPhoto?.path).toBe("/tmp/picked_compressed.jpg");
     const sent = service.requests[0]!;
     expect(sent.toJson()).toEqual({

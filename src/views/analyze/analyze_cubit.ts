@@ -269,6 +269,12 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     const picked = this.#photo.pickedPhoto;
     if (!picked) return null;
     const decoded = await this.#imageLibrary.decode({ image: picked.blob });
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      void this.#imageLibrary.release({ image: decoded }).catch(() => undefined);
+    };
     try {
       this.#stopIfClosed();
       const { faces } = await this.#faceDetector.detect({ image: decoded, minFaceSize: MIN_FACE_SIZE });
@@ -276,12 +282,14 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
       const [face] = faces;
       // No face or several: the whole photo goes, uncropped.
       const crop = faces.length === 1 && face ? await this._cropFace(face, picked.blob, decoded) : null;
+      // The small square is all the compression needs: the full-size pixels go first.
+      if (crop) release();
       this.#stopIfClosed();
       const compressed = await this._compressImage(crop ?? decoded);
       const encoded = bytesToBase64(new Uint8Array(await compressed.arrayBuffer()));
       return { picked, crop, compressed, encoded };
     } finally {
-      void this.#imageLibrary.release({ image: decoded }).catch(() => undefined);
+      release();
     }
   }
 

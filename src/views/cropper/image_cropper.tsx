@@ -124,6 +124,8 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
         previewMaxSide: shownSide(),
         // The analysis decodes the square next: it takes these pixels instead.
         keepDecoded: true,
+        // The cropper leaves after this, whatever comes of it.
+        releaseImage: true,
         fileName: croppedName(),
       });
       const file = image instanceof File ? image : new File([image], croppedName(), { type: "image/jpeg" });
