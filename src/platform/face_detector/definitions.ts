@@ -44,6 +44,12 @@ export interface FaceDetector {
    * it has loaded, cost nothing.
    */
   warmUp(): Promise<void>;
+
+  /**
+   * Lets go of the loaded model and what runs it, and the memory they hold, until a later
+   * `warmUp` or `detect` loads them again (a detection under way then fails). Never rejects.
+   */
+  unload(): Promise<void>;
 }
 
 export class FaceDetectorUnavailableError extends Error {

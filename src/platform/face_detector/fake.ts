@@ -8,6 +8,8 @@ export class FakeFaceDetector implements FaceDetector {
   readonly calls: DetectOptions[] = [];
   /** How many times `warmUp` was called. */
   warmUps = 0;
+  /** How many times `unload` was called. */
+  unloads = 0;
   faces: FaceBox[];
   error: Error | undefined;
 
@@ -18,6 +20,11 @@ export class FakeFaceDetector implements FaceDetector {
 
   warmUp(): Promise<void> {
     this.warmUps += 1;
+    return Promise.resolve();
+  }
+
+  unload(): Promise<void> {
+    this.unloads += 1;
     return Promise.resolve();
   }
 

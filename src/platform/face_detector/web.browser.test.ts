@@ -82,6 +82,11 @@ describe("the MediaPipe face detector", () => {
       await expect(ahead.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
       await ahead.warmUp();
       expect(loads()).toBe(before + 1);
+      // Unloaded, it loads again on the next warm-up, and detects as before.
+      await ahead.unload();
+      await ahead.warmUp();
+      expect(loads()).toBe(before + 2);
+      await expect(ahead.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
     } finally {
       ahead.terminate();
     }

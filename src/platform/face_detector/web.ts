@@ -97,6 +97,11 @@ export class WebFaceDetector implements FaceDetector {
     }
   }
 
+  unload(): Promise<void> {
+    this.terminate();
+    return Promise.resolve();
+  }
+
   /** Stops the worker and unloads the model; a later call starts again. */
   terminate(): void {
     this.#loaded = false;

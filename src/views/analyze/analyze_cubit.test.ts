@@ -331,6 +331,8 @@ describe("AnalyzeCubit", () => {
 
       await waitUntil(() => expect(library.held.size).toBe(0));
       expect(library.calls.map((call) => call.operation)).toEqual(["decode", "release"]);
+      // The detector's model is let go with the screen; the next photo's source loads it again.
+      expect(detector.unloads).toBe(1);
       expect(log).toEqual([]);
       expect(picked!.blob).toBe(original);
       expect(photo.processedPhoto).toBeNull();

@@ -156,7 +156,8 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     try {
       if (!prepare || (await this._detectFace())) await this.#upload();
     } catch (error) {
-      if (error instanceof ClosedCubitError) throw error;
+      // The screen has gone, and its work with it (the detector unloaded under it, say).
+      if (error instanceof ClosedCubitError || this.isClosed) throw new ClosedCubitError("The analyze screen has closed");
       // A failure on the device ends the run like a failed answer, instead of leaving the screen processing.
       console.warn("The analysis stopped on an error:", error);
       this.#publishFailure(this.#deviceFailure(error));
@@ -324,6 +325,8 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
   override close(): Promise<void> {
     // The work under way stops at its next step; what it made is let go.
     this.#preparation = undefined;
+    // The model's memory too, until the next photo's source warms it up again.
+    void this.#faceDetector.unload().catch(() => undefined);
     return super.close();
   }
 
