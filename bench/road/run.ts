@@ -100,6 +100,9 @@ interface Session {
   readonly peakOverIdleKiB: number;
   readonly peakByKind: PssByKind;
   readonly idleByKind: PssByKind;
+  /** The same of anonymous and shared memory alone, which other Chromiums on the machine do not sway. */
+  readonly idleDataKiB: number;
+  readonly peakDataOverIdleKiB: number;
   readonly runs: RunFigures[];
 }
 
@@ -306,7 +309,7 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
     await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 15_000))]));
     await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
     const idleKiB = await settledLevel(pss);
-    const idleByKind = (await pss.read()).currentByKind;
+    const { currentByKind: idleByKind, currentDataKiB: idleDataKiB } = await pss.read();
     pss.reset();
 
     // The floors' photo, as the gallery gives it: a file from a file input.
@@ -322,7 +325,15 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
     for (let run = 0; run <= warmRuns; run++) runs.push(await road(page, photo, uploads, pss));
     const peak = await pss.read();
 
-    return { idleKiB, peakOverIdleKiB: peak.peakKiB - idleKiB, peakByKind: peak.byKind, idleByKind, runs };
+    return {
+      idleKiB,
+      peakOverIdleKiB: peak.peakKiB - idleKiB,
+      peakByKind: peak.byKind,
+      idleByKind,
+      idleDataKiB,
+      peakDataOverIdleKiB: peak.peakDataKiB - idleDataKiB,
+      runs,
+    };
   } finally {
     await browser.close();
     await browserServer.close();
@@ -399,6 +410,13 @@ try {
       return `${f0(median(peaks))} MB (max ${f0(Math.max(...peaks))})`;
     }),
     "≤ 150 MB",
+  );
+  line(
+    "  the same, anonymous + shared memory alone",
+    sides.map((side) => {
+      const peaks = all(side).map((s) => kibToMb(s.peakDataOverIdleKiB));
+      return `${f0(median(peaks))} MB (${peaks.map(f0).join(", ")})`;
+    }),
   );
   line(
     "peak PSS over idle, the first run alone",

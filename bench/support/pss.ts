@@ -13,6 +13,9 @@ export interface PssReading {
   peakKiB: number;
   /** The peak's split by process type. */
   byKind: PssByKind;
+  /** The PSS of anonymous and shared memory alone (no code or files mapped), now and its peak since the last reset, in KiB. */
+  currentDataKiB: number;
+  peakDataKiB: number;
 }
 
 export class PssSampler {

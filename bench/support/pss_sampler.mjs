@@ -5,7 +5,9 @@
 //
 // Messages in: { type: "reset" } starts a new peak; { type: "step", id } answers { id, stepPeakKiB },
 // the peak since the last step, and starts the next step; { type: "read", id } answers
-// { id, currentKiB, currentByKind, peakKiB, byKind } (by kind: split by Chromium's process type).
+// { id, currentKiB, currentByKind, peakKiB, byKind, currentDataKiB, peakDataKiB } (by kind: split
+// by Chromium's process type; "data": the PSS of anonymous and shared memory alone, without the
+// code and files mapped, whose share moves with the other Chromiums running on the machine).
 import { readdirSync, readFileSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 
@@ -59,6 +61,8 @@ let peakByKind = {};
 let currentKiB = 0;
 let currentByKind = {};
 let stepPeakKiB = 0;
+let currentDataKiB = 0;
+let peakDataKiB = 0;
 
 function sample() {
   const now = Date.now();
@@ -68,12 +72,15 @@ function sample() {
     lastFamily = now;
   }
   let total = 0;
+  let data = 0;
   const byKind = {};
   for (const pid of members) {
     try {
-      const match = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"));
-      const kib = Number(match?.[1] ?? 0);
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+      const kib = field("Pss");
       total += kib;
+      data += field("Pss_Anon") + field("Pss_Shmem");
       if (!kinds.has(pid)) kinds.set(pid, kindOf(pid));
       const kind = kinds.get(pid);
       byKind[kind] = (byKind[kind] ?? 0) + kib;
@@ -83,6 +90,8 @@ function sample() {
   }
   currentKiB = total;
   currentByKind = byKind;
+  currentDataKiB = data;
+  peakDataKiB = Math.max(peakDataKiB, data);
   stepPeakKiB = Math.max(stepPeakKiB, total);
   if (total > peakKiB) {
     peakKiB = total;
@@ -98,12 +107,13 @@ parentPort.on("message", (message) => {
     sample();
     peakKiB = currentKiB;
     peakByKind = currentByKind;
+    peakDataKiB = currentDataKiB;
   } else if (message.type === "step") {
     sample();
     parentPort.postMessage({ id: message.id, stepPeakKiB });
     stepPeakKiB = currentKiB;
   } else if (message.type === "read") {
     sample();
-    parentPort.postMessage({ id: message.id, currentKiB, currentByKind, peakKiB, byKind: peakByKind });
+    parentPort.postMessage({ id: message.id, currentKiB, currentByKind, peakKiB, byKind: peakByKind, currentDataKiB, peakDataKiB });
   }
 });
