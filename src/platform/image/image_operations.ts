@@ -212,13 +212,36 @@ function opaqueContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext
   return context;
 }
 
-/** Draws the whole picture at `size` with smooth downscaling. */
+/**
+ * Draws the whole picture at `size`, smoothly: halved step by step (each step a 2 × 2
+ * average) until it is within twice the size, then drawn at the size. A "medium" or "high"
+ * draw would make mipmaps of the picture instead, a third of its size again (16 MB for a
+ * 12 MP photo), which the canvas's cache keeps after the picture has gone.
+ */
 function drawScaled(picture: ImageBitmap | OffscreenCanvas, size: Size): OffscreenCanvas {
+  let source: ImageBitmap | OffscreenCanvas = picture;
+  while (source.width >= 2 * size.width && source.height >= 2 * size.height) {
+    const half = drawLinear(source, { width: Math.round(source.width / 2), height: Math.round(source.height / 2) });
+    if (source !== picture) freePixels(source as OffscreenCanvas);
+    source = half;
+  }
+  const canvas = drawLinear(source, size);
+  if (source !== picture) freePixels(source as OffscreenCanvas);
+  return canvas;
+}
+
+function drawLinear(picture: ImageBitmap | OffscreenCanvas, size: Size): OffscreenCanvas {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = opaqueContext(canvas);
-  context.imageSmoothingQuality = "high";
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = "low";
   context.drawImage(picture, 0, 0, size.width, size.height);
   return canvas;
+}
+
+function freePixels(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 /**
@@ -229,10 +252,7 @@ async function encode(canvas: OffscreenCanvas, quality: number, { keep = false }
   try {
     return await canvas.convertToBlob({ type: "image/jpeg", quality });
   } finally {
-    if (!keep) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+    if (!keep) freePixels(canvas);
   }
 }
 
