@@ -34,6 +34,11 @@ export class WorkerCalls<Answer extends { id: number }> {
     });
   }
 
+  /** Whether a worker runs (started and not stopped since). */
+  get isRunning(): boolean {
+    return this.#worker !== undefined;
+  }
+
   /** Ends the worker and rejects every waiting caller with `error`. */
   stop(error: Error): void {
     this.#worker?.terminate();

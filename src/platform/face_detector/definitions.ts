@@ -1,3 +1,5 @@
+import type { ImageSource } from "../image/definitions";
+
 /** A face's bounding box in pixels of the upright photo (floating point; may reach past its edges). */
 export interface FaceBox {
   left: number;
@@ -7,8 +9,11 @@ export interface FaceBox {
 }
 
 export interface DetectOptions {
-  /** The photo as picked (any orientation stored in it is applied first). */
-  image: Blob;
+  /**
+   * The photo as picked (any orientation stored in it is applied first), or as the image
+   * library in force decoded it (then it is not decoded again).
+   */
+  image: ImageSource;
   /**
    * The smallest face kept, as a fraction of the photo's shorter side: a face's box must be
    * at least this wide and this high. Default 0.1.
@@ -30,6 +35,21 @@ export interface FaceDetector {
    * `FaceDetectorUnavailableError` where the browser cannot run it at all.
    */
   detect(options: DetectOptions): Promise<{ faces: FaceBox[] }>;
+
+  /**
+   * Loads the detector's code and model and runs it once on a blank picture, so that the
+   * first `detect` waits for neither a download nor a compilation. Settles once that is
+   * done or has failed, and never rejects: a detector that could not load is reported by
+   * the `detect` that needs it (which tries to load it again). Calls while it loads, or once
+   * it has loaded, cost nothing.
+   */
+  warmUp(): Promise<void>;
+
+  /**
+   * Lets go of the loaded model and what runs it, and the memory they hold, until a later
+   * `warmUp` or `detect` loads them again (a detection under way then fails). Never rejects.
+   */
+  unload(): Promise<void>;
 }
 
 export class FaceDetectorUnavailableError extends Error {

@@ -5,6 +5,7 @@
 (() => {
   type FaceDetection = typeof import("@mediapipe/face_detection").FaceDetection;
   type Results = import("@mediapipe/face_detection").Results;
+  type Options = import("@mediapipe/face_detection").Options;
   type DetectorRequest = import("./detector_protocol").DetectorRequest;
   type DetectorResponse = import("./detector_protocol").DetectorResponse;
   type RelativeBox = import("./detector_protocol").RelativeBox;
@@ -60,7 +61,15 @@
     if (!Solution) throw new Error("MediaPipe face detection did not load");
     const detection = new Solution({ locateFile });
     // The short-range model is the fast one, made for faces within a few metres, as in selfies.
-    detection.setOptions({ model: "short", minDetectionConfidence: MIN_DETECTION_CONFIDENCE });
+    // Its inference runs on the CPU (the solution's own option, which its types leave out): the
+    // model is tiny, and on the GPU its tensors and shaders would cost over a hundred megabytes
+    // (more in a browser that draws WebGL in software).
+    const options: Options & { useCpuInference: boolean } = {
+      model: "short",
+      minDetectionConfidence: MIN_DETECTION_CONFIDENCE,
+      useCpuInference: true,
+    };
+    detection.setOptions(options);
     let latest: Results | undefined;
     detection.onResults((results) => {
       latest = results;

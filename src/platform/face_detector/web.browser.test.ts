@@ -1,6 +1,7 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { photo, type PhotoFixture } from "@/test_support/photo_fixtures";
-import { FaceDetectorError, type FaceBox } from "./definitions";
+import { imageLibrary } from "../image";
+import { FaceDetectorError, FaceDetectorLoadError, type FaceBox } from "./definitions";
 import { WebFaceDetector } from "./web";
 
 const detector = new WebFaceDetector();
@@ -70,6 +71,53 @@ describe("the MediaPipe face detector", () => {
       await expect(detector.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
     },
   );
+
+  it("loads ahead of use: the model is ready before any photo is looked at, and once only", async () => {
+    const ahead = new WebFaceDetector();
+    const loads = () => performance.getEntriesByName("face detector loaded").length;
+    const before = loads();
+    try {
+      await Promise.all([ahead.warmUp(), ahead.warmUp()]);
+      expect(loads()).toBe(before + 1);
+      await expect(ahead.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
+      await ahead.warmUp();
+      expect(loads()).toBe(before + 1);
+      // Unloaded, it loads again on the next warm-up, and detects as before.
+      await ahead.unload();
+      await ahead.warmUp();
+      expect(loads()).toBe(before + 2);
+      await expect(ahead.detect({ image: await photo("one_face.jpg") })).resolves.toMatchObject({ faces: [{}] });
+    } finally {
+      ahead.terminate();
+    }
+  });
+
+  it("a warm-up that cannot load settles quietly; the detection that needs the model reports it", async () => {
+    const lost = new WebFaceDetector({ assetsUrl: new URL("/nowhere/", location.href).href });
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    try {
+      await expect(lost.warmUp()).resolves.toBeUndefined();
+      await expect(lost.detect({ image: await photo("one_face.jpg") })).rejects.toBeInstanceOf(FaceDetectorLoadError);
+    } finally {
+      lost.terminate();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("looks at a photo the image library has decoded, as at its file", async () => {
+    const images = imageLibrary();
+    const decoded = await images.decode({ image: await photo("two_faces.jpg") });
+    try {
+      const [fromFile, fromDecoded] = await Promise.all([
+        detector.detect({ image: await photo("two_faces.jpg") }),
+        detector.detect({ image: decoded }),
+      ]);
+      expect(fromDecoded).toEqual(fromFile);
+      expect(fromDecoded.faces).toHaveLength(2);
+    } finally {
+      await images.release({ image: decoded });
+    }
+  });
 
   it("fails with a typed error, without waiting, when the model's files are not there", async () => {
     const lost = new WebFaceDetector({ assetsUrl: new URL("/nowhere/", location.href).href });

@@ -34,6 +34,8 @@ export class WebFaceDetector implements FaceDetector {
     (reason) => new FaceDetectorError(`The face detector failed: ${reason}`),
   );
   #loaded = false;
+  /** A warm-up under way or done; cleared when it failed, so that a later one tries again. */
+  #warming: Promise<void> | undefined;
 
   constructor(options: { images?: ImageLibrary; assetsUrl?: string } = {}) {
     this.#images = options.images ?? imageLibrary();
@@ -77,9 +79,33 @@ export class WebFaceDetector implements FaceDetector {
     return { faces: faces.filter((face) => face.right - face.left >= smallest && face.bottom - face.top >= smallest) };
   }
 
+  warmUp(): Promise<void> {
+    if (!isSupported()) return Promise.resolve();
+    this.#warming ??= this.#warm();
+    return this.#warming;
+  }
+
+  async #warm(): Promise<void> {
+    try {
+      // One frame of the size every frame has: the model runs once, its shaders are compiled.
+      const blank = await createImageBitmap(new ImageData(FRAME_SIDE, FRAME_SIDE));
+      await this.#run([blank]);
+    } catch (error) {
+      // Told by the detection that needs it, which loads it again.
+      console.info("the face detector did not load ahead of use:", errorText(error));
+      this.#warming = undefined;
+    }
+  }
+
+  unload(): Promise<void> {
+    this.terminate();
+    return Promise.resolve();
+  }
+
   /** Stops the worker and unloads the model; a later call starts again. */
   terminate(): void {
     this.#loaded = false;
+    this.#warming = undefined;
     this.#worker.stop(new FaceDetectorError("The face detector was stopped."));
   }
 
@@ -91,11 +117,16 @@ export class WebFaceDetector implements FaceDetector {
       .call((id) => ({ id, assetsUrl: this.#assetsUrl, frames }) satisfies DetectorRequest, frames, timeout)
       .catch((error: unknown) => {
         this.#loaded = false;
+        this.#warming = undefined;
         // The first call loads the worker and the model from the network.
         throw loading ? new FaceDetectorLoadError(errorText(error)) : error;
       });
     if (!answer.ok) throw loading ? new FaceDetectorLoadError(answer.message) : new FaceDetectorError(answer.message);
-    this.#loaded = true;
+    if (!this.#loaded) {
+      this.#loaded = true;
+      // In the page's timeline (and a performance trace): when the model became ready.
+      performance.mark("face detector loaded");
+    }
     return answer.boxes;
   }
 }

@@ -7,32 +7,50 @@ export type { QuarterTurn, Rect } from "./geometry";
  * applied, cropping, scaling and JPEG encoding, all off the main thread.
  *
  * Every size and coordinate is in pixels of the upright photo (as it is shown), never of
- * the sensor's sideways pixels. Inputs are Blobs (a `File` or a `DeviceFile.blob`); the
- * caller's Blob stays usable afterwards. Operations that decode the photo hold at most
- * one full-size decoded copy at a time; a 12-megapixel photo needs about 48 MB for it,
- * a 48-megapixel one about 192 MB. Operations run one after another in the worker.
+ * the sensor's sideways pixels. Inputs are an `ImageSource`: a Blob (a `File` or a
+ * `DeviceFile.blob`), which each operation decodes for itself, or a `DecodedImage` that
+ * `decode` made, so that several operations on one photo decode it once. The caller's Blob
+ * stays usable afterwards. An operation on a Blob holds at most one full-size decoded copy
+ * at a time; a 12-megapixel photo needs about 48 MB for it, a 48-megapixel one about
+ * 192 MB. A `DecodedImage` holds its copy until `release`. Operations run one after
+ * another in the worker.
  *
- * The analysis crop around a face (`faceCropRect` in views/analyze/crop_face.ts):
+ * The analysis crop around a face (`faceCropRect` in views/analyze/crop_face.ts), from one decode:
  * ```ts
+ * const decoded = await imageLibrary().decode({ image });
+ * const { faces } = await faceDetector().detect({ image: decoded });
  * const { width, height } = await imageLibrary().properties({ image });
- * const { image: square } = await imageLibrary().cropToSquare({ image, rect: faceCropRect(face, width, height), size });
- * const { image: upload } = await imageLibrary().compress({ image: square ?? image, quality: 70, percentage: 70, targetWidth: size, targetHeight: size });
+ * const { image: square } = await imageLibrary().cropToSquare({ image: decoded, rect: faceCropRect(face, width, height), size });
+ * const { image: upload } = await imageLibrary().compress({ image: square ?? decoded, quality: 70, percentage: 70, targetWidth: size, targetHeight: size });
+ * await imageLibrary().release({ image: decoded });
  * ```
- * The cropper: show `displayCopy` (refusing the file when it rejects), let react-easy-crop
- * report `croppedAreaPixels` on that copy with its `rotation`, then
+ * The cropper: decode the original once, show `displayCopy` of it (refusing the file when
+ * `decode` rejects), let react-easy-crop report `croppedAreaPixels` on that copy with its
+ * `rotation`, then
  * ```ts
  * const r = croppedAreaPixels, k = copy.scale;
- * await imageLibrary().cropRegion({ image: original, region: { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k }, rotation });
+ * await imageLibrary().cropRegion({ image: decoded, region: { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k }, rotation });
  * ```
+ * and release the decoded original when the cropper closes.
  */
 export interface ImageLibrary {
   /**
-   * Width and height of the upright photo, read from the file's header without decoding
-   * the pixels (as a native compressor does). Both null when the header cannot be read
-   * (not an image, empty). A damaged file whose header survives still reports its size;
-   * the decoding operations then report it as undecodable.
+   * Decodes the photo once, upright, and keeps its pixels in the worker for the operations
+   * that are given the result, until `release`. Rejects with `UndecodableImageError`: the
+   * test of whether a file is a readable image at all.
    */
-  properties(options: { image: Blob }): Promise<ImageProperties>;
+  decode(options: { image: Blob }): Promise<DecodedImage>;
+
+  /** Frees what `decode` kept. Releasing twice, or after the worker has gone, does nothing. */
+  release(options: { image: DecodedImage }): Promise<void>;
+
+  /**
+   * Width and height of the upright photo, read from the file's header without decoding
+   * the pixels (as a native compressor does), or a decoded photo's own. Both null when the
+   * header cannot be read (not an image, empty). A damaged file whose header survives
+   * still reports its size; the decoding operations then report it as undecodable.
+   */
+  properties(options: { image: ImageSource }): Promise<ImageProperties>;
 
   /**
    * The analysis crop: decode, orient, crop `rect` (limited to the decoded image: origin
@@ -42,7 +60,7 @@ export interface ImageLibrary {
    * on with the uncropped photo. `size` must be a whole number of at least 1 (else
    * `ImageLibraryError`).
    */
-  cropToSquare(options: { image: Blob; rect: Rect; size: number }): Promise<{ image: Blob | null }>;
+  cropToSquare(options: { image: ImageSource; rect: Rect; size: number }): Promise<{ image: Blob | null }>;
 
   /**
    * The compressor: JPEG at `quality` (0–100, e.g. 70) of the photo scaled to fit inside
@@ -56,27 +74,54 @@ export interface ImageLibrary {
    * The cropper's result, made from the full-resolution original: the photo is turned
    * clockwise by `rotation`, then `region` (in pixels of the turned, upright, full-size
    * photo, e.g. react-easy-crop's `croppedAreaPixels` times `DisplayCopy.scale`) is cut
-   * out (limited to the photo) and encoded as JPEG at `quality` (default 0.9).
+   * out (limited to the photo) and encoded as JPEG at `quality` (default 0.9). With
+   * `previewMaxSide`, also a smaller JPEG of the result for the screen, made from the same
+   * pixels. With `keepDecoded`, the result's pixels are kept for a few seconds: a `decode`
+   * of the result's Blob in that time takes them instead of decoding the JPEG again (they
+   * are let go if none comes). With `releaseImage`, a decoded `image` is released once drawn.
    * Rejects with `UndecodableImageError`.
    */
-  cropRegion(options: CropRegionOptions): Promise<{ image: Blob; width: number; height: number }>;
+  cropRegion(options: CropRegionOptions): Promise<CroppedRegion>;
 
   /**
    * A smaller upright copy for showing a photo, encoded as JPEG (no orientation tag left
    * to apply), with the longest side at most `maxSide` (default 2048). Show it in the
    * cropper instead of the original, so that a 48 MP photo is never decoded at full size
    * on the main thread, and map the cropper's pixels back with `scale`.
-   * Rejects with `UndecodableImageError`; use it to refuse a file that is no readable
-   * image before any screen opens on it.
+   * Rejects with `UndecodableImageError`.
    */
-  displayCopy(options: { image: Blob; maxSide?: number }): Promise<DisplayCopy>;
+  displayCopy(options: { image: ImageSource; maxSide?: number }): Promise<DisplayCopy>;
 
   /**
    * A small upright bitmap (longest side at most `maxSide`, default 640) for the face
    * detector. The receiver owns the bitmap and must `close()` it (or transfer it).
    * Rejects with `UndecodableImageError`.
    */
-  detectionCopy(options: { image: Blob; maxSide?: number }): Promise<DetectionCopy>;
+  detectionCopy(options: { image: ImageSource; maxSide?: number }): Promise<DetectionCopy>;
+}
+
+/**
+ * A photo that `decode` holds decoded in the image library, by its name there. Only the
+ * library that made it knows it; after `release` the operations reject it with
+ * `ImageLibraryError`.
+ */
+export interface DecodedImage {
+  readonly decodedId: string;
+  /** Upright size in pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A photo to work on: its bytes, or what `decode` made of them. */
+export type ImageSource = Blob | DecodedImage;
+
+export interface CroppedRegion {
+  /** JPEG of the region. */
+  image: Blob;
+  width: number;
+  height: number;
+  /** With `previewMaxSide`: a JPEG of the region with its longest side at most that. */
+  preview: Blob | null;
 }
 
 export interface ImageProperties {
@@ -87,7 +132,7 @@ export interface ImageProperties {
 }
 
 export interface CompressOptions {
-  image: Blob;
+  image: ImageSource;
   /** JPEG quality, 0–100. */
   quality: number;
   /** The native compressor's scale in percent; no effect once a target size is given. */
@@ -97,14 +142,25 @@ export interface CompressOptions {
 }
 
 export interface CropRegionOptions {
-  /** The full-resolution original as it was picked or captured. */
-  image: Blob;
+  /** The full-resolution original as it was picked or captured, or decoded. */
+  image: ImageSource;
   /** In pixels of the upright photo after `rotation`. */
   region: Rect;
   /** Clockwise quarter turns applied by the cropper; default 0. */
   rotation?: QuarterTurn;
   /** JPEG quality, 0–1; default 0.9. */
   quality?: number;
+  /** When given, a preview of the result with its longest side at most this many pixels. */
+  previewMaxSide?: number;
+  /** Keep the result's pixels for the `decode` of its Blob that follows (the analysis, say). */
+  keepDecoded?: boolean;
+  /**
+   * With an `image` from `decode`: this is its last use, so it is released as soon as the
+   * region is drawn, before the encoding (which needs memory of its own).
+   */
+  releaseImage?: boolean;
+  /** When given, the result's `image` is a `File` of this name. */
+  fileName?: string;
 }
 
 export interface DisplayCopy {

@@ -1,74 +1,131 @@
 import type {
   CompressOptions,
+  CroppedRegion,
   CropRegionOptions,
+  DecodedImage,
   DetectionCopy,
   DisplayCopy,
   ImageLibrary,
   ImageProperties,
+  ImageSource,
   Rect,
 } from "./definitions";
-import { UndecodableImageError } from "./definitions";
+import { ImageLibraryError, UndecodableImageError } from "./definitions";
 import { fitInside } from "./geometry";
 
 type Call =
-  | { operation: "properties"; image: Blob }
-  | { operation: "cropToSquare"; image: Blob; rect: Rect; size: number }
+  | { operation: "decode"; image: Blob }
+  | { operation: "release"; image: DecodedImage }
+  | { operation: "properties"; image: ImageSource }
+  | { operation: "cropToSquare"; image: ImageSource; rect: Rect; size: number }
   | { operation: "compress"; options: CompressOptions }
   | { operation: "cropRegion"; options: CropRegionOptions }
-  | { operation: "displayCopy" | "detectionCopy"; image: Blob };
+  | { operation: "displayCopy" | "detectionCopy"; image: ImageSource };
 
 /**
  * An image library for tests that decodes nothing: every photo has the `size` it is given,
  * and the operations answer with small Blobs that name what was done, so that a test can
- * see which bytes went where. Blobs listed in `undecodable` behave as damaged files.
+ * see which bytes went where. Blobs listed in `undecodable` behave as damaged files. What
+ * `decode` holds is in `held` until it is released.
  */
 export class FakeImageLibrary implements ImageLibrary {
   readonly calls: Call[] = [];
   readonly undecodable = new Set<Blob>();
+  /** The decoded photos not yet released, with the Blob each was decoded from. */
+  readonly held = new Map<string, Blob>();
   size: { width: number; height: number } | null;
+  #lastDecoded = 0;
 
   constructor(size: { width: number; height: number } | null = { width: 1000, height: 1000 }) {
     this.size = size;
   }
 
-  properties({ image }: { image: Blob }): Promise<ImageProperties> {
+  decode({ image }: { image: Blob }): Promise<DecodedImage> {
+    this.calls.push({ operation: "decode", image });
+    try {
+      const size = this.#decoded(image);
+      const decodedId = `fake-${++this.#lastDecoded}`;
+      this.held.set(decodedId, image);
+      return Promise.resolve({ decodedId, ...size });
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  release({ image }: { image: DecodedImage }): Promise<void> {
+    this.calls.push({ operation: "release", image });
+    this.held.delete(image.decodedId);
+    return Promise.resolve();
+  }
+
+  properties({ image }: { image: ImageSource }): Promise<ImageProperties> {
     this.calls.push({ operation: "properties", image });
     return Promise.resolve(this.size ?? { width: null, height: null });
   }
 
-  cropToSquare({ image, rect, size }: { image: Blob; rect: Rect; size: number }): Promise<{ image: Blob | null }> {
+  cropToSquare({ image, rect, size }: { image: ImageSource; rect: Rect; size: number }): Promise<{ image: Blob | null }> {
     this.calls.push({ operation: "cropToSquare", image, rect, size });
-    if (this.undecodable.has(image)) return Promise.resolve({ image: null });
+    try {
+      this.#decoded(image);
+    } catch (error) {
+      if (error instanceof UndecodableImageError) return Promise.resolve({ image: null });
+      return Promise.reject(error as Error);
+    }
     return Promise.resolve({ image: jpeg(`square ${size} of ${rect.x},${rect.y},${rect.width},${rect.height}`) });
   }
 
   compress(options: CompressOptions): Promise<{ image: Blob; width: number; height: number }> {
     this.calls.push({ operation: "compress", options });
-    const size = this.#decoded(options.image);
-    const fitted = fitInside(size, { width: options.targetWidth, height: options.targetHeight });
-    return Promise.resolve({ image: jpeg(`compressed ${options.quality}`), width: fitted.width, height: fitted.height });
+    return this.#answer(() => {
+      const size = this.#decoded(options.image);
+      const fitted = fitInside(size, { width: options.targetWidth, height: options.targetHeight });
+      return { image: jpeg(`compressed ${options.quality}`), width: fitted.width, height: fitted.height };
+    });
   }
 
-  cropRegion(options: CropRegionOptions): Promise<{ image: Blob; width: number; height: number }> {
+  cropRegion(options: CropRegionOptions): Promise<CroppedRegion> {
     this.calls.push({ operation: "cropRegion", options });
-    this.#decoded(options.image);
-    const { width, height } = options.region;
-    return Promise.resolve({ image: jpeg(`region ${width}x${height}`), width, height });
+    return this.#answer(() => {
+      this.#decoded(options.image);
+      if (options.releaseImage && !(options.image instanceof Blob)) this.held.delete(options.image.decodedId);
+      const { width, height } = options.region;
+      const preview = options.previewMaxSide === undefined ? null : jpeg(`preview ${options.previewMaxSide}`);
+      const text = `region ${width}x${height}`;
+      const image = options.fileName === undefined ? jpeg(text) : new File([text], options.fileName, { type: "image/jpeg" });
+      return { image, width, height, preview };
+    });
   }
 
-  displayCopy({ image }: { image: Blob; maxSide?: number }): Promise<DisplayCopy> {
+  displayCopy({ image }: { image: ImageSource; maxSide?: number }): Promise<DisplayCopy> {
     this.calls.push({ operation: "displayCopy", image });
-    const size = this.#decoded(image);
-    return Promise.resolve({ image, ...size, originalWidth: size.width, originalHeight: size.height, scale: 1 });
+    return this.#answer(() => {
+      const size = this.#decoded(image);
+      const shown = image instanceof Blob ? image : jpeg("display copy");
+      return { image: shown, ...size, originalWidth: size.width, originalHeight: size.height, scale: 1 };
+    });
   }
 
-  detectionCopy({ image }: { image: Blob; maxSide?: number }): Promise<DetectionCopy> {
+  detectionCopy({ image }: { image: ImageSource; maxSide?: number }): Promise<DetectionCopy> {
     this.calls.push({ operation: "detectionCopy", image });
-    this.#decoded(image);
-    return Promise.reject(new Error("FakeImageLibrary makes no bitmaps; give the detector its own fake"));
+    return this.#answer(() => {
+      this.#decoded(image);
+      throw new Error("FakeImageLibrary makes no bitmaps; give the detector its own fake");
+    });
   }
 
-  #decoded(image: Blob): { width: number; height: number } {
+  #answer<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  #decoded(image: ImageSource): { width: number; height: number } {
+    if (!(image instanceof Blob)) {
+      if (!this.held.has(image.decodedId)) throw new ImageLibraryError(`fake: ${image.decodedId} is not held`);
+      return { width: image.width, height: image.height };
+    }
     if (this.undecodable.has(image) || !this.size) throw new UndecodableImageError("fake: undecodable");
     return this.size;
   }

@@ -1,19 +1,24 @@
 import { imageSize } from "image-size";
 import {
+  ImageLibraryError,
   UndecodableImageError,
   type CompressOptions,
+  type CroppedRegion,
   type CropRegionOptions,
+  type DecodedImage,
   type DetectionCopy,
   type DisplayCopy,
   type ImageProperties,
+  type ImageSource,
   type Rect,
 } from "./definitions";
 import { centredSquare, clampCrop, fitInside, turnedSize, unturnRegion, type Size } from "./geometry";
 import { errorText } from "../error_text";
 
 // The operations themselves, run inside the image worker (they work on any thread that has
-// OffscreenCanvas). Each decoded bitmap is closed as soon as it has been drawn, so at most
-// one full-size copy exists at a time.
+// OffscreenCanvas). A photo an operation decodes for itself is closed as soon as it has been
+// drawn, so that at most one full-size copy exists at a time; one that `decode` made stays
+// until `release`. Canvases give back their pixels as soon as they are encoded.
 
 /** Where JPEG headers keep their size: an EXIF block is at most 64 KiB, so this is ample. */
 const HEADER_BYTES = 256 * 1024;
@@ -21,7 +26,8 @@ const HEADER_BYTES = 256 * 1024;
 /** EXIF orientations 5–8 store the photo sideways. */
 const isSideways = (orientation: number | undefined) => orientation !== undefined && orientation >= 5 && orientation <= 8;
 
-export async function properties({ image }: { image: Blob }): Promise<ImageProperties> {
+export async function properties({ image }: { image: ImageSource }): Promise<ImageProperties> {
+  if (!(image instanceof Blob)) return { width: image.width, height: image.height };
   const size = (await headerSize(image.slice(0, HEADER_BYTES))) ?? (image.size > HEADER_BYTES ? await headerSize(image) : null);
   return size ?? { width: null, height: null };
 }
@@ -38,38 +44,39 @@ async function headerSize(bytes: Blob): Promise<ImageProperties | null> {
   }
 }
 
-export async function cropToSquare({ image, rect, size }: { image: Blob; rect: Rect; size: number }) {
+export async function cropToSquare({ image, rect, size }: { image: ImageSource; rect: Rect; size: number }) {
   requirePixels(size, "size");
-  const bitmap = await decodeUprightOrNull(image);
-  if (!bitmap) return { image: null };
+  const photo = await borrowOrNull(image);
+  if (!photo) return { image: null };
   const canvas = new OffscreenCanvas(size, size);
   const context = opaqueContext(canvas);
   try {
+    const { bitmap } = photo;
     const crop = clampCrop(rect, bitmap);
     const { source } = centredSquare(crop, size);
     // Nearest-neighbour: no smoothing while scaling.
     context.imageSmoothingEnabled = false;
     context.drawImage(bitmap, crop.x + source.x, crop.y + source.y, source.width, source.height, 0, 0, size, size);
   } finally {
-    bitmap.close();
+    photo.done();
   }
-  return { image: await canvas.convertToBlob({ type: "image/jpeg", quality: 1 }) };
+  return { image: await encode(canvas, 1) };
 }
 
 export async function compress({ image, quality, targetWidth, targetHeight }: CompressOptions) {
   // "percentage" is the native compressor's own scale; with a target size given it changes nothing.
   requirePixels(targetWidth, "targetWidth");
   requirePixels(targetHeight, "targetHeight");
-  const bitmap = await decodeUpright(image);
-  const size = fitInside(bitmap, { width: targetWidth, height: targetHeight });
-  const canvas = drawScaled(bitmap, size);
-  return { ...jpegSize(size), image: await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 }) };
+  const canvas = await scaledInside(image, { width: targetWidth, height: targetHeight });
+  return { ...sizeOf(canvas), image: await encode(canvas, quality / 100) };
 }
 
-export async function cropRegion({ image, region, rotation = 0, quality = 0.9 }: CropRegionOptions) {
-  const bitmap = await decodeUpright(image);
+export async function cropRegion(options: CropRegionOptions): Promise<CroppedRegion & { kept?: DecodedImage }> {
+  const { image, region, rotation = 0, quality = 0.9, previewMaxSide, keepDecoded = false, releaseImage = false } = options;
+  const photo = await borrow(image);
   let canvas: OffscreenCanvas;
   try {
+    const { bitmap } = photo;
     const upright: Size = { width: bitmap.width, height: bitmap.height };
     const seen = clampCrop(region, turnedSize(upright, rotation));
     const source = unturnRegion(seen, rotation, upright);
@@ -82,29 +89,105 @@ export async function cropRegion({ image, region, rotation = 0, quality = 0.9 }:
     context.rotate((rotation * Math.PI) / 180);
     context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, source.width, source.height);
   } finally {
-    bitmap.close();
+    photo.done();
+    // The full-size original and the encoding's copy of the region are never held together.
+    if (releaseImage && !(image instanceof Blob)) await release({ image });
   }
-  const result = await canvas.convertToBlob({ type: "image/jpeg", quality });
-  return { image: result, width: canvas.width, height: canvas.height };
+  const size = sizeOf(canvas);
+  // The preview is drawn before the crop is encoded, which frees the crop's canvas.
+  const previewCanvas =
+    previewMaxSide === undefined ? null : drawScaled(canvas, fitInside(size, { width: previewMaxSide, height: previewMaxSide }));
+  const [result, preview] = await Promise.all([
+    encode(canvas, quality, { keep: keepDecoded }),
+    previewCanvas && encode(previewCanvas, 0.9),
+  ]);
+  // The canvas's pixels become the kept photo as they are, without a copy.
+  const kept = keepDecoded ? hold(canvas.transferToImageBitmap()) : undefined;
+  return { ...size, image: result, preview, kept };
 }
 
 // createImageBitmap's resizeWidth/resizeHeight were measured too: Chromium still decodes the
 // whole photo first, so they save neither time nor memory over drawing the decoded bitmap small.
-export async function displayCopy({ image, maxSide = 2048 }: { image: Blob; maxSide?: number }): Promise<DisplayCopy> {
-  const bitmap = await decodeUpright(image);
-  const original = { originalWidth: bitmap.width, originalHeight: bitmap.height };
-  const size = fitInside(bitmap, { width: maxSide, height: maxSide });
-  const canvas = drawScaled(bitmap, size);
-  const copy = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-  return { image: copy, ...jpegSize(size), ...original, scale: original.originalWidth / size.width };
+export async function displayCopy({ image, maxSide = 2048 }: { image: ImageSource; maxSide?: number }): Promise<DisplayCopy> {
+  const photo = await borrow(image);
+  const original = { originalWidth: photo.bitmap.width, originalHeight: photo.bitmap.height };
+  let canvas: OffscreenCanvas;
+  try {
+    canvas = drawScaled(photo.bitmap, fitInside(photo.bitmap, { width: maxSide, height: maxSide }));
+  } finally {
+    photo.done();
+  }
+  const size = sizeOf(canvas);
+  return { image: await encode(canvas, 0.9), ...size, ...original, scale: original.originalWidth / size.width };
 }
 
-export async function detectionCopy({ image, maxSide = 640 }: { image: Blob; maxSide?: number }): Promise<DetectionCopy> {
-  const bitmap = await decodeUpright(image);
-  const original = { originalWidth: bitmap.width, originalHeight: bitmap.height };
-  const size = fitInside(bitmap, { width: maxSide, height: maxSide });
-  const canvas = drawScaled(bitmap, size);
-  return { bitmap: canvas.transferToImageBitmap(), ...original, scale: original.originalWidth / size.width };
+export async function detectionCopy({ image, maxSide = 640 }: { image: ImageSource; maxSide?: number }): Promise<DetectionCopy> {
+  const photo = await borrow(image);
+  const original = { originalWidth: photo.bitmap.width, originalHeight: photo.bitmap.height };
+  let canvas: OffscreenCanvas;
+  try {
+    canvas = drawScaled(photo.bitmap, fitInside(photo.bitmap, { width: maxSide, height: maxSide }));
+  } finally {
+    photo.done();
+  }
+  return { bitmap: canvas.transferToImageBitmap(), ...original, scale: original.originalWidth / canvas.width };
+}
+
+// Photos decoded once for several operations, by their name: this worker's own, and never
+// the name of one that an earlier worker (which crashed, say) held.
+const decoded = new Map<string, ImageBitmap>();
+const worker = Math.random().toString(36).slice(2);
+let lastDecoded = 0;
+
+export async function decode({ image }: { image: Blob }): Promise<DecodedImage> {
+  return hold(await decodeUpright(image));
+}
+
+function hold(bitmap: ImageBitmap): DecodedImage {
+  const decodedId = `${worker}-${++lastDecoded}`;
+  decoded.set(decodedId, bitmap);
+  return { decodedId, width: bitmap.width, height: bitmap.height };
+}
+
+export function release({ image }: { image: DecodedImage }): Promise<void> {
+  decoded.get(image.decodedId)?.close();
+  decoded.delete(image.decodedId);
+  return Promise.resolve();
+}
+
+/** A decoded photo lent to one operation; `done` closes it unless `decode` keeps it. */
+interface Borrowed {
+  readonly bitmap: ImageBitmap;
+  done(): void;
+}
+
+async function borrow(image: ImageSource): Promise<Borrowed> {
+  if (image instanceof Blob) {
+    const bitmap = await decodeUpright(image);
+    return { bitmap, done: () => bitmap.close() };
+  }
+  const bitmap = decoded.get(image.decodedId);
+  if (!bitmap) throw new ImageLibraryError(`Decoded photo ${image.decodedId} is not held (released, or the worker restarted)`);
+  return { bitmap, done: () => undefined };
+}
+
+async function borrowOrNull(image: ImageSource): Promise<Borrowed | null> {
+  try {
+    return await borrow(image);
+  } catch (error) {
+    if (error instanceof UndecodableImageError) return null;
+    throw error;
+  }
+}
+
+/** The photo drawn smoothly at the largest size inside `bounds`, never enlarged. */
+async function scaledInside(image: ImageSource, bounds: Size): Promise<OffscreenCanvas> {
+  const photo = await borrow(image);
+  try {
+    return drawScaled(photo.bitmap, fitInside(photo.bitmap, bounds));
+  } finally {
+    photo.done();
+  }
 }
 
 /**
@@ -120,15 +203,6 @@ async function decodeUpright(image: Blob): Promise<ImageBitmap> {
   }
 }
 
-async function decodeUprightOrNull(image: Blob): Promise<ImageBitmap | null> {
-  try {
-    return await decodeUpright(image);
-  } catch (error) {
-    if (error instanceof UndecodableImageError) return null;
-    throw error;
-  }
-}
-
 /** A 2D context on white: JPEG has no transparency, and a transparent PNG must not turn black. */
 function opaqueContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const context = canvas.getContext("2d", { alpha: false });
@@ -138,17 +212,48 @@ function opaqueContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext
   return context;
 }
 
-/** Draws the whole bitmap at `size` with smooth downscaling, then closes it. */
-function drawScaled(bitmap: ImageBitmap, size: Size): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  try {
-    const context = opaqueContext(canvas);
-    context.imageSmoothingQuality = "high";
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-  } finally {
-    bitmap.close();
+/**
+ * Draws the whole picture at `size`, smoothly: halved step by step (each step a 2 × 2
+ * average) until it is within twice the size, then drawn at the size. A "medium" or "high"
+ * draw would make mipmaps of the picture instead, a third of its size again (16 MB for a
+ * 12 MP photo), which the canvas's cache keeps after the picture has gone.
+ */
+function drawScaled(picture: ImageBitmap | OffscreenCanvas, size: Size): OffscreenCanvas {
+  let source: ImageBitmap | OffscreenCanvas = picture;
+  while (source.width >= 2 * size.width && source.height >= 2 * size.height) {
+    const half = drawLinear(source, { width: Math.round(source.width / 2), height: Math.round(source.height / 2) });
+    if (source !== picture) freePixels(source as OffscreenCanvas);
+    source = half;
   }
+  const canvas = drawLinear(source, size);
+  if (source !== picture) freePixels(source as OffscreenCanvas);
   return canvas;
+}
+
+function drawLinear(picture: ImageBitmap | OffscreenCanvas, size: Size): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = opaqueContext(canvas);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = "low";
+  context.drawImage(picture, 0, 0, size.width, size.height);
+  return canvas;
+}
+
+function freePixels(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/**
+ * JPEG of the canvas at `quality` (0–1); the canvas's pixels are freed at once after (unless
+ * kept), rather than whenever the worker next collects its garbage.
+ */
+async function encode(canvas: OffscreenCanvas, quality: number, { keep = false } = {}): Promise<Blob> {
+  try {
+    return await canvas.convertToBlob({ type: "image/jpeg", quality });
+  } finally {
+    if (!keep) freePixels(canvas);
+  }
 }
 
 /** A size of 0 or less would be a crash in the canvas, not a setting: refuse it plainly. */
@@ -156,4 +261,4 @@ function requirePixels(value: number, name: string): void {
   if (!Number.isInteger(value) || value < 1) throw new RangeError(`${name} must be a whole number of pixels, not ${value}`);
 }
 
-const jpegSize = (size: Size) => ({ width: size.width, height: size.height });
+const sizeOf = (canvas: OffscreenCanvas) => ({ width: canvas.width, height: canvas.height });

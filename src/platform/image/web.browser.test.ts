@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { decodedSize, expectedRegion, photo, pictureDifference, type PhotoFixture } from "@/test_support/photo_fixtures";
 import { ImageLibraryError, UndecodableImageError } from "./definitions";
 import { WebImageLibrary } from "./web";
@@ -144,6 +144,125 @@ describe("displayCopy and detectionCopy", () => {
     const image = await photo(name);
     await expect(library.displayCopy({ image })).rejects.toBeInstanceOf(UndecodableImageError);
     await expect(library.detectionCopy({ image })).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+});
+
+describe("a photo decoded once", () => {
+  const rect = { x: 900, y: 1200, width: 1300, height: 1500 };
+  const region = { x: 700, y: 1100, width: 1200, height: 900 };
+  const sameAs = async (a: Blob | ImageBitmap, b: Blob | ImageBitmap) => expect(await pictureDifference(a, b)).toBeLessThan(1);
+
+  it("gives every operation what the file itself gives", async () => {
+    const file = await photo("phone_12mp_orientation6.jpg");
+    const decoded = await library.decode({ image: file });
+    try {
+      expect(decoded).toMatchObject({ width: 3024, height: 4032 });
+      await expect(library.properties({ image: decoded })).resolves.toEqual({ width: 3024, height: 4032 });
+      const squares = await Promise.all([decoded, file].map((image) => library.cropToSquare({ image, rect, size: 512 })));
+      await sameAs(squares[0]!.image!, squares[1]!.image!);
+      const compressed = await Promise.all(
+        [decoded, file].map((image) => library.compress({ image, quality: 70, targetWidth: 512, targetHeight: 512 })),
+      );
+      expect(compressed[0]).toMatchObject({ width: 384, height: 512 });
+      await sameAs(compressed[0]!.image, compressed[1]!.image);
+      const regions = await Promise.all([decoded, file].map((image) => library.cropRegion({ image, region, rotation: 90 })));
+      await sameAs(regions[0]!.image, regions[1]!.image);
+      const copies = await Promise.all([decoded, file].map((image) => library.detectionCopy({ image })));
+      await sameAs(copies[0]!.bitmap, copies[1]!.bitmap);
+      for (const copy of copies) copy.bitmap.close();
+      await expect(library.displayCopy({ image: decoded })).resolves.toMatchObject({ width: 1536, height: 2048, scale: 3024 / 1536 });
+    } finally {
+      await library.release({ image: decoded });
+    }
+  });
+
+  it("is refused once released, and releasing again does nothing", async () => {
+    const decoded = await library.decode({ image: await photo("one_face.jpg") });
+    await library.release({ image: decoded });
+    await expect(library.release({ image: decoded })).resolves.toBeUndefined();
+    await expect(library.cropToSquare({ image: decoded, rect, size: 64 })).rejects.toBeInstanceOf(ImageLibraryError);
+    await expect(library.detectionCopy({ image: decoded })).rejects.toBeInstanceOf(ImageLibraryError);
+  });
+
+  it("is not held by a worker started after the one that held it", async () => {
+    const own = new WebImageLibrary();
+    const decoded = await own.decode({ image: await photo("one_face.jpg") });
+    own.terminate();
+    await expect(own.release({ image: decoded })).resolves.toBeUndefined();
+    await expect(own.displayCopy({ image: decoded })).rejects.toBeInstanceOf(ImageLibraryError);
+    own.terminate();
+  });
+
+  it("is let go by a crop that is its last use, which still gives the region", async () => {
+    const file = await photo("phone_12mp_orientation6.jpg");
+    const decoded = await library.decode({ image: file });
+    const last = await library.cropRegion({ image: decoded, region, rotation: 90, releaseImage: true });
+    await expect(library.detectionCopy({ image: decoded })).rejects.toBeInstanceOf(ImageLibraryError);
+    await sameAs(last.image, (await library.cropRegion({ image: file, region, rotation: 90 })).image);
+    // A file has nothing held to let go.
+    await expect(library.cropRegion({ image: file, region, releaseImage: true })).resolves.toMatchObject({ width: 1200, height: 900 });
+  });
+
+  it.each(undecodable)("is never made of %s", async (name) => {
+    await expect(library.decode({ image: await photo(name) })).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+
+  describe("kept from the cropper for the decode that follows", () => {
+    /** The operations the library sends its worker from now on. */
+    function sentOperations() {
+      const sent: string[] = [];
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer: Transferable[]) => void;
+      vi.spyOn(Worker.prototype, "postMessage").mockImplementation(function (this: Worker, message: unknown, transfer?: unknown) {
+        sent.push((message as { operation?: string }).operation ?? "?");
+        post.call(this, message, (transfer as Transferable[] | undefined) ?? []);
+      });
+      return sent;
+    }
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
+
+    it("hands the result's own pixels to the decode of its file, once, without decoding it", async () => {
+      const result = await library.cropRegion({ image: await photo("phone_12mp_upright.jpg"), region, keepDecoded: true, fileName: "square.jpg" });
+      expect(result.image).toBeInstanceOf(File);
+      expect((result.image as File).name).toBe("square.jpg");
+      const sent = sentOperations();
+
+      const decoded = await library.decode({ image: result.image });
+
+      expect(sent).toEqual([]);
+      expect(decoded).toMatchObject({ width: 1200, height: 900 });
+      const { image: square } = await library.cropToSquare({ image: decoded, rect: { x: 0, y: 0, width: 1200, height: 900 }, size: 300 });
+      const { image: fromFile } = await library.cropToSquare({ image: result.image, rect: { x: 0, y: 0, width: 1200, height: 900 }, size: 300 });
+      expect(await pictureDifference(square!, fromFile!)).toBeLessThan(3);
+      await library.release({ image: decoded });
+      // Taken once: the next decode of the file decodes it.
+      const again = await library.decode({ image: result.image });
+      expect(sent.filter((operation) => operation === "decode")).toHaveLength(1);
+      await library.release({ image: again });
+    });
+
+    it("lets the pixels go when no decode comes for them", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const result = await library.cropRegion({ image: await photo("one_face.jpg"), region: { x: 0, y: 0, width: 99, height: 99 }, keepDecoded: true });
+      const sent = sentOperations();
+      vi.advanceTimersByTime(10_000);
+      expect(sent).toEqual(["release"]);
+      vi.useRealTimers();
+      const decoded = await library.decode({ image: result.image });
+      expect(sent).toEqual(["release", "decode"]);
+      await library.release({ image: decoded });
+    });
+  });
+
+  it("gives the cropper's result with a smaller copy of it for the screen", async () => {
+    const result = await library.cropRegion({ image: await photo("phone_12mp_upright.jpg"), region, previewMaxSide: 600 });
+    expect(result).toMatchObject({ width: 1200, height: 900 });
+    await expect(decodedSize(result.preview!)).resolves.toEqual({ width: 600, height: 450 });
+    expect(await pictureDifference(result.preview!, result.image)).toBeLessThan(3);
+    const without = await library.cropRegion({ image: await photo("one_face.jpg"), region: { x: 0, y: 0, width: 99, height: 99 } });
+    expect(without.preview).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { ResponseData } from "@/models/response_data";
 import { FaceDetectorError, FaceDetectorLoadError, type FaceBox } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
 import { bytesToBase64 } from "@/platform/base64";
-import { ImageLibraryError, UndecodableImageError } from "@/platform/image";
+import { ImageLibraryError, UndecodableImageError, type DecodedImage, type ImageSource } from "@/platform/image";
 import { FakeImageLibrary } from "@/platform/image/fake";
 import type { IAvatarService } from "@/services/i_avatar_service";
 import { faceCropRect } from "./crop_face";
@@ -32,6 +32,19 @@ class ScriptedAvatarService implements Pick<IAvatarService, "turnToAvatar"> {
   }
 }
 
+/** The decoded photo a recorded call of the image library worked on. */
+function decodedIn(call: FakeImageLibrary["calls"][number] | undefined): DecodedImage {
+  const image = call && "image" in call ? call.image : undefined;
+  if (!image || image instanceof Blob) throw new Error(`no decoded photo in ${call?.operation}`);
+  return image;
+}
+
+/** What the compressor was given. */
+function compressedImage(library: FakeImageLibrary): ImageSource | undefined {
+  const call = library.calls.find((entry) => entry.operation === "compress");
+  return call?.operation === "compress" ? call.options.image : undefined;
+}
+
 const success = (avatar = "iVBORw0KGgo=") =>
   new AvatarResponse({ result: true, data: new ResponseData({ result: avatar }) });
 
@@ -40,26 +53,33 @@ const quiet = quietAnalysis();
 describe("AnalyzeCubit", () => {
   it("crops around the one face, compresses the square and sends it with the stored gender and the style", async () => {
     const service = new ScriptedAvatarService(success(), [0.4, 1.7]);
-    const { cubit, log, photo, library, picked } = await setup({ service, stored: { gender: '"boy"' } });
+    const { cubit, log, photo, library, detector, picked } = await setup({ service, stored: { gender: '"boy"' } });
     const original = picked!.blob;
 
     await cubit.analyze();
 
     const rect = faceCropRect(ONE_FACE, 1000, 1000);
     expect(rect).toEqual({ x: 175, y: 75, width: 549, height: 599 });
-    // The avatar that came back is checked to be a picture before it is shown.
+    // The photo is decoded once for the detection and the crop, and let go before the small
+    // square is compressed; the avatar that came back is checked to be a picture before it is shown.
     expect(library.calls.map((call) => call.operation)).toEqual([
+      "decode",
       "properties",
       "cropToSquare",
+      "release",
       "compress",
       "displayCopy",
     ]);
-    expect(library.calls[1]).toEqual({ operation: "cropToSquare", image: original, rect, size: 512 });
+    const decoded = decodedIn(library.calls[2]);
+    expect(library.calls[0]).toEqual({ operation: "decode", image: original });
+    expect(detector.calls[0]?.image).toBe(decoded);
+    expect(library.calls[1]).toEqual({ operation: "properties", image: original });
+    expect(library.calls[2]).toEqual({ operation: "cropToSquare", image: decoded, rect, size: 512 });
+    expect(library.held.size).toBe(0);
     // The picked photo's file now holds the square, and that is what was compressed.
     expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
-    expect(library.calls[2]).toMatchObject({
-      options: { image: picked!.blob, quality: 70, percentage: 70, targetWidth: 512, targetHeight: 512 },
-    });
+    expect(compressedImage(library)).toBe(picked!.blob);
+    expect(library.calls[4]).toMatchObject({ options: { quality: 70, percentage: 70, targetWidth: 512, targetHeight: 512 } });
     expect(photo.processedPhoto?.path).toBe("/tmp/picked_compressed.jpg");
     const sent = service.requests[0]!;
     expect(sent.toJson()).toEqual({
@@ -91,8 +111,9 @@ describe("AnalyzeCubit", () => {
 
     await cubit.analyze();
 
-    expect(library.calls.map((call) => call.operation)).toEqual(["compress", "displayCopy"]);
-    expect(library.calls[0]).toMatchObject({ options: { image: original } });
+    expect(library.calls.map((call) => call.operation)).toEqual(["decode", "compress", "release", "displayCopy"]);
+    expect(library.held.get(decodedIn(library.calls[2]).decodedId)).toBeUndefined();
+    expect(compressedImage(library)).toBe(decodedIn(library.calls[2]));
     expect(picked!.blob).toBe(original);
     expect(service.requests).toHaveLength(1);
     expect(log.at(-1)).toBe("done 0");
@@ -108,9 +129,7 @@ describe("AnalyzeCubit", () => {
     await cubit.analyze();
 
     expect(picked!.blob).toBe(original);
-    expect(library.calls.findLast((call) => call.operation === "compress")).toMatchObject({
-      options: { image: original },
-    });
+    expect(compressedImage(library)).toEqual(expect.objectContaining({ decodedId: expect.any(String) }));
     expect(photo.processedPhoto).not.toBeNull();
   });
 
@@ -121,8 +140,10 @@ describe("AnalyzeCubit", () => {
   ])("with imageSize $imageSize crops and compresses to $used", async ({ imageSize, used }) => {
     const { cubit, library } = await setup({ service: new ScriptedAvatarService(), imageSize });
     await cubit.analyze();
-    expect(library.calls[1]).toMatchObject({ operation: "cropToSquare", size: used });
-    expect(library.calls[2]).toMatchObject({ options: { targetWidth: used, targetHeight: used } });
+    expect(library.calls.find((call) => call.operation === "cropToSquare")).toMatchObject({ size: used });
+    expect(library.calls.find((call) => call.operation === "compress")).toMatchObject({
+      options: { targetWidth: used, targetHeight: used },
+    });
   });
 
   const failure = (kind: AvatarFailureKind, serverMessage: string | null = null) =>
@@ -234,6 +255,120 @@ describe("AnalyzeCubit", () => {
 
     expect(log.at(-2)).toBe(`notstarted 0 "analyze_error_badAnswer (translated)"`);
     expect(photo.avatarResult).toBeNull();
+  });
+
+  describe("prepared while the user answers", () => {
+    /** A detector that answers only once `open` is called. */
+    function gatedDetector(faces = [ONE_FACE]) {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const detector = new FakeFaceDetector(faces);
+      const detect = detector.detect.bind(detector);
+      vi.spyOn(detector, "detect").mockImplementation(async (options) => {
+        await gate;
+        return detect(options);
+      });
+      return { detector, open };
+    }
+
+    it("does the work on the device at once, and the run publishes the same states without doing it again", async () => {
+      const service = new ScriptedAvatarService(success(), [0.5]);
+      const { cubit, log, library, detector, photo, picked } = await setup({ service });
+      const original = picked!.blob;
+
+      cubit.prepare();
+      await waitUntil(() => expect(library.calls.map((call) => call.operation)).toContain("release"));
+      // Nothing is published, nor written to the photo in work, before the run takes it.
+      expect(log).toEqual([]);
+      expect(picked!.blob).toBe(original);
+      expect(photo.processedPhoto).toBeNull();
+      const before = library.calls.length;
+
+      await cubit.analyze();
+
+      expect(detector.calls).toHaveLength(1);
+      expect(library.calls.slice(before).map((call) => call.operation)).toEqual(["displayCopy"]);
+      expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
+      expect(log).toEqual([
+        "detecingface 0",
+        "uploading 0",
+        "uploading 0",
+        "uploading 0.5",
+        "done 0",
+        "navigate result",
+        "done 0",
+      ]);
+    });
+
+    it("a run started before the work is done waits on the detecting step", async () => {
+      const { detector, open } = gatedDetector();
+      const service = new ScriptedAvatarService();
+      const { cubit, log } = await setup({ service, detector });
+      cubit.prepare();
+
+      const run = cubit.analyze();
+      await waitUntil(() => expect(detector.detect).toHaveBeenCalled());
+      expect(log).toEqual(["detecingface 0"]);
+      expect(service.requests).toEqual([]);
+      open();
+      await run;
+
+      expect(detector.detect).toHaveBeenCalledTimes(1);
+      expect(log.slice(0, 2)).toEqual(["detecingface 0", "uploading 0"]);
+      expect(log.at(-2)).toBe("navigate result");
+    });
+
+    it("stops when the screen closes before continue, lets go of the decoded photo, and changes nothing", async () => {
+      const { detector, open } = gatedDetector();
+      const service = new ScriptedAvatarService();
+      const { cubit, log, library, photo, picked } = await setup({ service, detector });
+      const original = picked!.blob;
+      cubit.prepare();
+      await waitUntil(() => expect(detector.detect).toHaveBeenCalled());
+
+      await cubit.close();
+      open();
+
+      await waitUntil(() => expect(library.held.size).toBe(0));
+      expect(library.calls.map((call) => call.operation)).toEqual(["decode", "release"]);
+      // The detector's model is let go with the screen; the next photo's source loads it again.
+      expect(detector.unloads).toBe(1);
+      expect(log).toEqual([]);
+      expect(picked!.blob).toBe(original);
+      expect(photo.processedPhoto).toBeNull();
+      expect(service.requests).toEqual([]);
+      expect(quiet.crashes.errors).toEqual([]);
+    });
+
+    it("a second run after a failure sends the same prepared photo, passing the detecting step at once", async () => {
+      const service = new ScriptedAvatarService(failure("timeout"));
+      const { cubit, log, detector, library } = await setup({ service });
+      cubit.prepare();
+      await cubit.analyze();
+      service.response = success();
+      log.length = 0;
+
+      await cubit.analyze();
+
+      expect(detector.calls).toHaveLength(1);
+      expect(library.calls.filter((call) => call.operation === "compress")).toHaveLength(1);
+      expect(service.requests[1]!.toJson()).toEqual(service.requests[0]!.toJson());
+      expect(log).toEqual(["detecingface 0", "uploading 0", "uploading 0", "done 0", "navigate result", "done 0"]);
+    });
+
+    it("work that failed before continue is tried afresh by the run", async () => {
+      const detector = new FakeFaceDetector([ONE_FACE], new FaceDetectorLoadError("offline"));
+      const { cubit, log, library } = await setup({ service: new ScriptedAvatarService(), detector });
+      cubit.prepare();
+      await waitUntil(() => expect(library.held.size).toBe(0));
+      expect(detector.calls).toHaveLength(1);
+      detector.error = undefined;
+
+      await cubit.analyze();
+
+      expect(detector.calls).toHaveLength(2);
+      expect(log.at(-2)).toBe("navigate result");
+    });
   });
 
   describe("trying again", () => {

@@ -13,7 +13,7 @@ import {
   FaceDetectorUnavailableError,
 } from "@/platform/face_detector";
 import { bytesToBase64 } from "@/platform/base64";
-import type { ImageLibrary } from "@/platform/image";
+import { ImageLibraryUnavailableError, type DecodedImage, type ImageLibrary, type ImageSource } from "@/platform/image";
 import type { KeyValueStore } from "@/platform/store";
 import type { IAvatarService } from "@/services/i_avatar_service";
 import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
@@ -75,6 +75,18 @@ export interface AnalyzeCubitOptions {
   readonly t: (key: AnalyzeMessageKey) => string;
 }
 
+/** What the work on the device made of the picked photo, kept until a run sends it. */
+interface Prepared {
+  /** The photo it was made from. */
+  readonly picked: DeviceFile;
+  /** The square around the one face, which then replaces the picked photo's bytes; null: no crop. */
+  readonly crop: Blob | null;
+  /** The compressed photo, which is uploaded. */
+  readonly compressed: Blob;
+  /** Its bytes in Base64, as the request carries them. */
+  readonly encoded: string;
+}
+
 /** Faces narrower or lower than this share of the photo's shorter side are not counted. */
 const MIN_FACE_SIZE = 0.1;
 const COMPRESS_QUALITY = 70;
@@ -89,8 +101,10 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
   readonly #imageLibrary: ImageLibrary;
   readonly #route: Pick<OwnRoute, "replaceWith">;
   readonly #t: (key: AnalyzeMessageKey) => string;
-  /** `processedPhoto` holds the photo that this holder prepared: a retry sends it again. */
-  #prepared = false;
+  /** The `processedPhoto` this holder made, with its Base64: a retry sends it again. */
+  #processed: { readonly file: DeviceFile; readonly encoded: string } | undefined;
+  /** The work on the device, under way or done; kept for the runs, dropped when it fails or the screen closes. */
+  #preparation: Promise<Prepared | null> | undefined;
 
   constructor(options: AnalyzeCubitOptions) {
     super(new AnalyzeState());
@@ -103,6 +117,16 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     this.#t = options.t;
   }
 
+  /**
+   * Starts the work on the device (face detection, the crop around the face, compression) at
+   * once, while the user is still answering the questions; a run then only waits for what is
+   * left of it. Nothing is published, and nothing of the photo in work changes, until a run
+   * takes the result. Closing the holder stops it and lets go of what it holds.
+   */
+  prepare(): void {
+    void this.#preparedWork().catch(() => undefined);
+  }
+
   /** One whole run; it reports through its states and never rejects. */
   analyze(): Promise<void> {
     return this.#quietly(() => this.#run(true));
@@ -113,7 +137,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
    * is sent again; a run that failed before it had one starts over.
    */
   retry(): Promise<void> {
-    return this.#quietly(() => this.#run(!this.#prepared));
+    return this.#quietly(() => this.#run(this.#processed === undefined));
   }
 
   async #quietly(run: () => Promise<void>): Promise<void> {
@@ -132,7 +156,8 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     try {
       if (!prepare || (await this._detectFace())) await this.#upload();
     } catch (error) {
-      if (error instanceof ClosedCubitError) throw error;
+      // The screen has gone, and its work with it (the detector unloaded under it, say).
+      if (error instanceof ClosedCubitError || this.isClosed) throw new ClosedCubitError("The analyze screen has closed");
       // A failure on the device ends the run like a failed answer, instead of leaving the screen processing.
       console.warn("The analysis stopped on an error:", error);
       this.#publishFailure(this.#deviceFailure(error));
@@ -145,7 +170,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     if (error instanceof FaceDetectorLoadError) {
       return { message: this.#t("analyze_error_notLoaded"), retryable: true, blamesPhoto: false };
     }
-    if (error instanceof FaceDetectorUnavailableError) {
+    if (error instanceof FaceDetectorUnavailableError || error instanceof ImageLibraryUnavailableError) {
       return { message: this.#t("analyze_unknownError"), retryable: false, blamesPhoto: false };
     }
     return { message: this.#t("analyze_failed"), retryable: false, blamesPhoto: true };
@@ -181,8 +206,11 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     const gender = this.#store.getString("gender") ?? null;
     const processed = this.#photo.processedPhoto;
     if (!processed) throw new Error("No processed photo to upload");
+    // The file's bytes were encoded with the work on the device, unless another file took its place.
+    const encoded =
+      processed === this.#processed?.file ? this.#processed.encoded : bytesToBase64(await processed.readAsBytes());
     const request = new AvatarRequest({
-      encodedImg: bytesToBase64(await processed.readAsBytes()),
+      encodedImg: encoded,
       model: this.#photo.selectedSubfeature?.featureName ?? null,
       gender,
     });
@@ -210,42 +238,96 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     this.emit(new AnalyzeState({ step: AnalyzingStep.notstarted, errorMessage: message, canRetry: retryable }));
   }
 
-  /** Examines, crops and compresses the picked photo into `processedPhoto`; false without a photo. */
+  /**
+   * Examines, crops and compresses the picked photo into `processedPhoto` (the prepared work,
+   * started now if it was not yet); false without a photo.
+   */
   private async _detectFace(): Promise<boolean> {
-    const picked = this.#photo.pickedPhoto;
-    if (!picked) return false;
-    const { faces } = await this.#faceDetector.detect({ image: picked.blob, minFaceSize: MIN_FACE_SIZE });
-    const [face] = faces;
-    // No face or several: the whole photo goes, uncropped.
-    const file = faces.length === 1 && face ? await this._cropFace(face, picked) : picked;
-    this.#photo.processedPhoto = await this._compressImage(file);
-    this.#prepared = true;
+    const prepared = await this.#preparedWork();
+    if (!prepared) return false;
+    const { picked, crop, compressed, encoded } = prepared;
+    // The crop is written over the picked photo's file; the full-size square is let go.
+    if (crop) picked.writeAsBytes(crop);
+    const file = new DeviceFile(compressedPath(picked.path), compressed);
+    this.#photo.processedPhoto = file;
+    this.#processed = { file, encoded };
     return true;
   }
 
-  /** Writes the square crop around `face` over `file`; leaves it as it is when it cannot be decoded. */
-  private async _cropFace(face: FaceBox, file: DeviceFile): Promise<DeviceFile> {
-    const { width, height } = await this.#imageLibrary.properties({ image: file.blob });
+  #preparedWork(): Promise<Prepared | null> {
+    if (this.#preparation) return this.#preparation;
+    const preparation = this.#prepare();
+    this.#preparation = preparation;
+    // A failed preparation is not kept: the next run tries afresh (the network may be back).
+    preparation.catch(() => {
+      if (this.#preparation === preparation) this.#preparation = undefined;
+    });
+    return preparation;
+  }
+
+  /** The picked photo, decoded once for the detection, the crop and the compression. */
+  async #prepare(): Promise<Prepared | null> {
+    const picked = this.#photo.pickedPhoto;
+    if (!picked) return null;
+    const decoded = await this.#imageLibrary.decode({ image: picked.blob });
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      void this.#imageLibrary.release({ image: decoded }).catch(() => undefined);
+    };
+    try {
+      this.#stopIfClosed();
+      const { faces } = await this.#faceDetector.detect({ image: decoded, minFaceSize: MIN_FACE_SIZE });
+      this.#stopIfClosed();
+      const [face] = faces;
+      // No face or several: the whole photo goes, uncropped.
+      const crop = faces.length === 1 && face ? await this._cropFace(face, picked.blob, decoded) : null;
+      // The small square is all the compression needs: the full-size pixels go first.
+      if (crop) release();
+      this.#stopIfClosed();
+      const compressed = await this._compressImage(crop ?? decoded);
+      const encoded = bytesToBase64(new Uint8Array(await compressed.arrayBuffer()));
+      return { picked, crop, compressed, encoded };
+    } finally {
+      release();
+    }
+  }
+
+  /** The square crop around `face`; null when the photo cannot be decoded for it. */
+  private async _cropFace(face: FaceBox, file: Blob, decoded: DecodedImage): Promise<Blob | null> {
+    // The size as the file's header gives it, as a native compressor reads it.
+    const { width, height } = await this.#imageLibrary.properties({ image: file });
     const { image } = await this.#imageLibrary.cropToSquare({
-      image: file.blob,
+      image: decoded,
       rect: faceCropRect(face, width, height),
       size: this.#imageSize(),
     });
-    if (!image) return file;
-    file.writeAsBytes(image);
-    return file;
+    return image;
   }
 
-  private async _compressImage(file: DeviceFile): Promise<DeviceFile> {
+  private async _compressImage(image: ImageSource): Promise<Blob> {
     const size = this.#imageSize();
-    const { image } = await this.#imageLibrary.compress({
-      image: file.blob,
+    const { image: compressed } = await this.#imageLibrary.compress({
+      image,
       quality: COMPRESS_QUALITY,
       percentage: COMPRESS_PERCENTAGE,
       targetWidth: size,
       targetHeight: size,
     });
-    return new DeviceFile(compressedPath(file.path), image);
+    return compressed;
+  }
+
+  #stopIfClosed(): void {
+    if (this.isClosed) throw new ClosedCubitError("The analyze screen has closed");
+  }
+
+  override close(): Promise<void> {
+    // The work under way stops at its next step; what it made is let go.
+    this.#preparation = undefined;
+    // The model's memory too, until the next photo's source warms it up again.
+    void this.#faceDetector.unload().catch(() => undefined);
+    return super.close();
   }
 
   #imageSize(): number {

@@ -108,7 +108,9 @@ describe("the analysis on real photos", () => {
     async () => {
       const sideways = await analyzed("phone_12mp_orientation6.jpg");
       const upright = await analyzed("phone_12mp_upright.jpg");
-      expect(await pictureDifference(sideways.picked.blob, upright.picked.blob)).toBeLessThan(8);
+      // The detector places the face of the two encodings some 20 px apart (a difference of
+      // about 16); a square turned or mirrored the wrong way differs by 60 and more.
+      expect(await pictureDifference(sideways.picked.blob, upright.picked.blob)).toBeLessThan(25);
     },
     SLOW,
   );

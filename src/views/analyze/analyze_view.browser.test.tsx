@@ -33,6 +33,7 @@ let app: StartedApp | undefined;
 let uploads: string[];
 let crashes: FakeCrashReporter;
 let detector: FakeFaceDetector;
+let images: FakeImageLibrary;
 let stopRecording = () => {};
 let connectivity: FakeConnectivity;
 
@@ -52,9 +53,9 @@ async function start(stored: Record<string, string> = {}, answer: keyof typeof A
 }
 
 /** Puts a photo into the photo in work and opens the analyze screen over home, as capture does. */
-async function openAnalyze(image: Blob | PhotoFixture = new Blob(["photo"], { type: "image/jpeg" })) {
+async function openAnalyze(image: Blob | PhotoFixture = new Blob(["photo"], { type: "image/jpeg" }), preview?: Blob) {
   const blob = typeof image === "string" ? await photo(image) : image;
-  AppController.instance.pickedPhoto = new DeviceFile("/picked/photo.jpg", blob);
+  AppController.instance.pickedPhoto = new DeviceFile("/picked/photo.jpg", blob, preview);
   await settle(() => void NavigatorManager.instance.pushToPage(NavigateRoutes.analyze));
   await nextFrame();
 }
@@ -131,7 +132,8 @@ beforeEach(() => {
   setCrashReporter(crashes);
   detector = new FakeFaceDetector([{ left: 100, top: 100, right: 400, bottom: 400 }]);
   setFaceDetector(detector);
-  setImageLibrary(new FakeImageLibrary());
+  images = new FakeImageLibrary();
+  setImageLibrary(images);
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -156,7 +158,29 @@ describe("the analyze screen", () => {
 
     await click(control("Continue"));
     expect(stack()).toEqual(["/home", "/analyze", "sheet"]);
-    expect(detector.calls).toEqual([]);
+    expect(app!.container.querySelector(".analyze-processing")).toBeNull();
+  });
+
+  it("shows the smaller copy the cropper made of the photo, where there is one", async () => {
+    await start();
+    await openAnalyze(new Blob(["full size"], { type: "image/jpeg" }), new Blob(["preview"], { type: "image/jpeg" }));
+    const shown = app!.container.querySelector<HTMLImageElement>(".analyze-photo")!;
+    expect(await (await fetch(shown.src)).text()).toBe("preview");
+  });
+
+  it("prepares the photo while the sheet is up: continue sends it without examining it again", async () => {
+    await start({ cloudProcessingAproved: "true" }, "success");
+    await openAnalyze();
+    await waitUntil(() => expect(images.calls.map((call) => call.operation)).toContain("compress"));
+    expect(detector.calls).toHaveLength(1);
+    expect(uploads).toEqual([]);
+
+    await chooseAndContinue();
+
+    await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
+    expect(uploads).toHaveLength(1);
+    expect(detector.calls).toHaveLength(1);
+    expect(images.held.size).toBe(0);
   });
 
   it("stores each new choice at once and moves the selection; pressing the chosen one changes nothing", async () => {
@@ -189,15 +213,20 @@ describe("the analyze screen", () => {
     expect(control("Continue").getAttribute("aria-disabled")).toBe("true");
   });
 
-  it("closes by its close button before continue, having sent nothing", async () => {
+  it("closes by its close button before continue, having sent nothing and let go of the photo's work", async () => {
     await start();
+    const detection = holdDetection();
     await openAnalyze();
+    await detection.started;
     await tapOutside();
 
     await click(control("Close"));
+    detection.release();
 
     expect(stack()).toEqual(["/home"]);
-    expect(detector.calls).toEqual([]);
+    await waitUntil(() => expect(images.held.size).toBe(0));
+    expect(images.calls.map((call) => call.operation)).toEqual(["decode", "release"]);
+    expect(AppController.instance.processedPhoto).toBeNull();
     expect(uploads).toEqual([]);
   });
 
@@ -209,7 +238,7 @@ describe("the analyze screen", () => {
     expect(stack()).toEqual(["/home", "/analyze", "dialog"]);
     expect(top().querySelector("h2")?.textContent).toBe("Cloud processing");
     expect(app!.container.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
-    expect(detector.calls).toEqual([]);
+    expect(uploads).toEqual([]);
 
     await click(control("I agree"));
     await waitUntil(() => expect(stack()).toEqual(["/home", "/result"]));
@@ -239,7 +268,6 @@ describe("the analyze screen", () => {
     expect(app!.container.querySelector(".analyze-processing")).toBeNull();
     expect(control("Next")).toBeDefined();
     expect(stored("cloudProcessingAproved")).toBeUndefined();
-    expect(detector.calls).toEqual([]);
     expect(uploads).toEqual([]);
 
     await click(control("Next"));
@@ -249,7 +277,7 @@ describe("the analyze screen", () => {
     expect(uploads).toEqual([]);
   });
 
-  it("shows busy processing, without a bar, while the photo is examined", async () => {
+  it("shows busy processing, with a bar but no figure, while the photo is still being examined at continue", async () => {
     await start({ cloudProcessingAproved: "true" });
     const detection = holdDetection();
     await openAnalyze();
@@ -259,7 +287,7 @@ describe("the analyze screen", () => {
     const display = app!.container.querySelector(".analyze-processing")!;
     expect(display.getAttribute("aria-busy")).toBe("true");
     expect(display.querySelector(".analyze-status")?.textContent).toBe("Processing your photo…");
-    expect(display.querySelector("[role=progressbar]")).toBeNull();
+    expect(display.querySelector("[role=progressbar]")?.hasAttribute("aria-valuenow")).toBe(false);
     expect(app!.container.querySelector(".analyze-next")).toBeNull();
     detection.release();
     await runEnded();
@@ -348,11 +376,12 @@ describe("the analyze screen", () => {
     await settle(() => NavigatorManager.instance.back());
     expect(stack()).toEqual(["/home"]);
     detection.release();
-    // The run goes on to its next publication, right after the photo is compressed, and stops there.
-    await waitUntil(() => expect(AppController.instance.processedPhoto).not.toBeNull());
+    // The work on the photo stops at its next step and lets go of it; the run publishes nothing more.
+    await waitUntil(() => expect(images.held.size).toBe(0));
     await settle();
 
     expect(stack()).toEqual(["/home"]);
+    expect(AppController.instance.processedPhoto).toBeNull();
     expect(uploads).toEqual([]);
     expect(stored("theUserHasBadResponse")).toBeUndefined();
     expect(crashes.errors).toEqual([]);

@@ -41,7 +41,7 @@ export function AnalyzeView(): ReactNode {
 
 function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
   const app = AppController.instance;
-  return new AnalyzeCubit({
+  const cubit = new AnalyzeCubit({
     photo: app,
     store: app.store,
     avatarService: new AvatarService(DioManager.instance.client, app),
@@ -50,6 +50,9 @@ function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
     route,
     t: (key) => tr(key),
   });
+  // The photo is examined and compressed while the user answers the questions.
+  cubit.prepare();
+  return cubit;
 }
 
 function AnalyzeScreen(): ReactNode {
@@ -179,8 +182,8 @@ function PhotoButton({ className, icon, label, onPressed }: PhotoButtonProps): R
   );
 }
 
-/** An address for the photo as it was when the screen opened, released with the screen. */
+/** An address for the photo as it was when the screen opened (its smaller copy, where it has one), released with the screen. */
 function usePhotoUrl(photo: DeviceFile | null): string | null {
-  const [blob] = useState(() => photo?.blob ?? null);
+  const [blob] = useState(() => photo?.shown ?? null);
   return useObjectUrl(blob);
 }

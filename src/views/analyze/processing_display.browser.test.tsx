@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cdp } from "vitest/browser";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
 import {
   cleanup,
@@ -27,15 +28,34 @@ async function show(state: AnalyzeState, mode: AppearanceMode = AppearanceMode.l
 
 describe("ProcessingDisplay", () => {
   it.each([
-    { step: AnalyzingStep.notstarted, text: "Processing your photo…", bar: false },
-    { step: AnalyzingStep.detecingface, text: "Processing your photo…", bar: false },
-    { step: AnalyzingStep.uploading, text: "Creating your avatar, hang tight…", bar: true },
-    { step: AnalyzingStep.done, text: "Creating your avatar, hang tight…", bar: true },
+    { step: AnalyzingStep.notstarted, text: "Processing your photo…", bar: "none" },
+    { step: AnalyzingStep.detecingface, text: "Processing your photo…", bar: "without a figure" },
+    { step: AnalyzingStep.uploading, text: "Creating your avatar, hang tight…", bar: "with a figure" },
+    { step: AnalyzingStep.done, text: "Creating your avatar, hang tight…", bar: "with a figure" },
   ])("in step $step says what is going on, with a bar: $bar", async ({ step, text, bar }) => {
     const container = await show(new AnalyzeState({ step }));
     expect(container.querySelector(".analyze-status")?.textContent).toBe(text);
-    expect(container.querySelector("[role=progressbar]") !== null).toBe(bar);
+    const progress = container.querySelector("[role=progressbar]");
+    const shown = progress === null ? "none" : progress.hasAttribute("aria-valuenow") ? "with a figure" : "without a figure";
+    expect(shown).toBe(bar);
     expect(container.querySelector(".analyze-processing")?.getAttribute("aria-busy")).toBe("true");
+  });
+
+  it("while the photo is being prepared sweeps a stretch across the bar, and holds it still for reduced motion", async () => {
+    const container = await show(new AnalyzeState({ step: AnalyzingStep.detecingface }));
+    const bar = container.querySelector<HTMLElement>("[role=progressbar]")!;
+    const fill = bar.querySelector<HTMLElement>(".analyze-progress-fill")!;
+    expect(document.getElementById(bar.getAttribute("aria-labelledby")!)?.textContent).toBe("Processing your photo…");
+    expect(getComputedStyle(fill).animationName).toBe("analyze-progress-sweep");
+    expect(fill.getBoundingClientRect().width).toBeLessThan(bar.getBoundingClientRect().width);
+
+    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
+    try {
+      expect(getComputedStyle(fill).animationName).toBe("none");
+      expect(fill.getBoundingClientRect().width).toBeCloseTo(bar.getBoundingClientRect().width, 0);
+    } finally {
+      await cdp().send("Emulation.setEmulatedMedia", { features: [] });
+    }
   });
 
   it.each([

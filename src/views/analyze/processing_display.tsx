@@ -34,6 +34,12 @@ export function ProcessingDisplay({ state, isRunning }: ProcessingDisplayProps):
             <div className="analyze-progress-fill" style={{ width: `${fraction * 100}%` }} />
           </div>
         )}
+        {/* The run waits for the work on the device: busy, with no figure to show. */}
+        {state.step === AnalyzingStep.detecingface && (
+          <div className="analyze-progress analyze-progress-indeterminate" role="progressbar" aria-labelledby={statusId}>
+            <div className="analyze-progress-fill" />
+          </div>
+        )}
       </div>
     </div>
   );

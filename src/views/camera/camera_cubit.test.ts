@@ -41,11 +41,15 @@ function start(setup: Setup = {}) {
   const crops: { image: File; settings: CropSettings }[] = [];
   const photoInWork: { pickedPhoto: DeviceFile | null } = { pickedPhoto: null };
   const routes: NavigateRoutes[] = [];
+  /** The warm-ups of the analysis and the cropper's openings, in order. */
+  const events: string[] = [];
   const cubit = new CameraCubit({
     camera,
     imagePicker: picker,
+    warmUpAnalysis: () => events.push("warm-up"),
     cropper: {
       cropImage: async (options) => {
+        events.push("cropper");
         crops.push(options);
         return (await setup.crop?.(options.image)) ?? { status: "cancelled" };
       },
@@ -59,7 +63,7 @@ function start(setup: Setup = {}) {
   const states: CameraState[] = [];
   cubit.subscribe((state) => states.push(state));
   const open = () => cubit.state.cameraController as FakeCameraController | undefined;
-  return { cubit, camera, picker, toast, crops, photoInWork, routes, states, open };
+  return { cubit, camera, picker, toast, crops, photoInWork, routes, states, open, events };
 }
 
 const front = () => fakeCameraDescription("front");
@@ -231,6 +235,23 @@ describe("CameraCubit finding and opening a camera", () => {
   });
 });
 
+describe("CameraCubit getting the analysis ready", () => {
+  it.each([
+    { source: "the camera screen", openCamera: true, before: ["warm-up"] },
+    { source: "the gallery", openCamera: false, before: [] },
+  ])("from $source: when the holder starts, then as a photo goes to the cropper", async ({ openCamera, before }) => {
+    const { cubit, events } = start({
+      cameras: [front()],
+      openCamera,
+      pick: () => fakePhotoFile("portrait.jpg"),
+      crop: () => ({ status: "cancelled" }),
+    });
+    expect(events).toEqual(before);
+    await cubit.pickFromGallery();
+    expect(events).toEqual([...before, "warm-up", "cropper"]);
+  });
+});
+
 describe("CameraCubit's flash", () => {
   it("alternates off and torch on each press, whatever the camera answers, and carries over to the other lens", async () => {
     const { cubit, open } = start({ cameras: [front(), back()], torch: false });
@@ -387,6 +408,18 @@ describe("CameraCubit picking from the gallery", () => {
     expect(crops.map((crop) => crop.image)).toEqual([chosen]);
     expect(photoInWork.pickedPhoto?.blob).toBe(square);
     expect(routes).toEqual([NavigateRoutes.analyze]);
+  });
+
+  it("hands on the cropper's smaller copy with the square, for the screens that show it", async () => {
+    const preview = new Blob(["preview"], { type: "image/jpeg" });
+    const { cubit, photoInWork } = start({
+      openCamera: false,
+      pick: () => fakePhotoFile("portrait.jpg"),
+      crop: () => ({ status: "cropped", file: cropped(), preview }),
+    });
+    await cubit.pickFromGallery();
+    expect(photoInWork.pickedPhoto?.preview).toBe(preview);
+    expect(photoInWork.pickedPhoto?.shown).toBe(preview);
   });
 
   it("opens the chooser in the same turn as the call, for the browser's gesture rule", () => {

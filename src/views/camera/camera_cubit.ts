@@ -28,6 +28,11 @@ export interface CameraCubitOptions {
   readonly route: Pick<OwnRoute, "replaceWith">;
   /** Whether to open a camera at once; a holder made only to pick from the gallery needs none. */
   readonly openCamera?: boolean;
+  /**
+   * Called as a photo source is chosen (the camera opens, a photo goes to the cropper): the
+   * analysis can get ready (load its face detector) while the user frames and crops.
+   */
+  readonly warmUpAnalysis?: () => void;
 }
 
 type Lens = "front" | "back";
@@ -53,11 +58,16 @@ export class CameraCubit extends Cubit<CameraState> {
   #isCropping = false;
   /** A lens is being opened in place of the other; a second press would open it twice. */
   #isSwitchingLens = false;
+  /** The cropper's smaller copy of `imageFile`, while `imageFile` is that crop. */
+  #preview: { readonly of: File; readonly preview: Blob } | null = null;
 
   constructor(options: CameraCubitOptions) {
     super(new CameraState());
     this.#options = options;
-    if (options.openCamera ?? true) void this._initCamera();
+    if (options.openCamera ?? true) {
+      options.warmUpAnalysis?.();
+      void this._initCamera();
+    }
   }
 
   private async _initCamera(): Promise<void> {
@@ -146,6 +156,7 @@ export class CameraCubit extends Cubit<CameraState> {
     const image = this.imageFile;
     if (!image || this.#isCropping) return;
     this.#isCropping = true;
+    this.#options.warmUpAnalysis?.();
     try {
       const outcome = await this.#options.cropper
         .cropImage({ image, settings: cropSettings(this.#options.translate) })
@@ -155,7 +166,9 @@ export class CameraCubit extends Cubit<CameraState> {
         });
       if (this.isClosed) return;
       if (outcome.status === "cropped") {
+        // The full-size original is let go: the square replaces it.
         this.imageFile = outcome.file;
+        this.#preview = outcome.preview ? { of: outcome.file, preview: outcome.preview } : null;
         void this.continueToAnalyze();
       } else if (outcome.status === "unreadable") {
         // Garbage is not a photo in hand.
@@ -188,7 +201,8 @@ export class CameraCubit extends Cubit<CameraState> {
   async continueToAnalyze(): Promise<void> {
     const image = this.imageFile;
     if (!image) return;
-    this.#options.photoInWork.pickedPhoto = new DeviceFile(image.name, image);
+    const preview = this.#preview?.of === image ? this.#preview.preview : null;
+    this.#options.photoInWork.pickedPhoto = new DeviceFile(image.name, image, preview);
     // The analysis needs no camera: its light goes out with the hand-over.
     const controller = this.state.cameraController;
     if (controller) this.#release(controller);

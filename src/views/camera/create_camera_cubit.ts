@@ -2,6 +2,8 @@ import { AppController } from "@/core/init/app_controller";
 import { tr } from "@/core/init/i18n";
 import type { OwnRoute } from "@/core/navigation/own_route";
 import { camera } from "@/platform/camera";
+import { faceDetector } from "@/platform/face_detector";
+import { whenIdle } from "@/platform/idle";
 import { imageLibrary } from "@/platform/image";
 import { imagePicker } from "@/platform/image_picker";
 import { toast } from "@/platform/toast";
@@ -22,5 +24,7 @@ export function createCameraCubit(route: OwnRoute, { openCamera = true }: { open
     photoInWork: AppController.instance,
     route,
     openCamera,
+    // In idle time: the camera's start and the cropper's first frame come first.
+    warmUpAnalysis: () => whenIdle(() => void faceDetector().warmUp().catch(() => undefined)),
   });
 }

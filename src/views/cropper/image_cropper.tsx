@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { useRoute } from "@/core/navigation/route_context";
-import type { DisplayCopy, ImageLibrary, QuarterTurn } from "@/platform/image";
+import type { DecodedImage, DisplayCopy, ImageLibrary, QuarterTurn } from "@/platform/image";
 import { errorText } from "@/platform/error_text";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
@@ -16,16 +16,25 @@ import type { CropOutcome, CropSettings, PhotoCropper } from "./photo_cropper";
 import "@/views/common/touch_target.css";
 import "./image_cropper.css";
 
-/** The longest side of the copy on screen: sharp on any phone, small enough to decode in a frame. */
-const DISPLAY_MAX_SIDE = 2048;
+/** The longest side of any copy on screen: sharp on any phone, small enough to decode in a frame. */
+const MAX_SHOWN_SIDE = 2048;
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 3;
+/** The copy in the cropper is this much larger than the screen, so that zooming in keeps it sharp. */
+const ZOOM_HEADROOM = 1.5;
+
+/** The screen's longer side in device pixels, times `factor`, within what a copy on screen may be. */
+function shownSide(factor = 1): number {
+  const longer = Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1);
+  return Math.min(MAX_SHOWN_SIDE, Math.max(1, Math.round(longer * factor)));
+}
 
 /**
- * The in-app cropper, a full-screen modal route over the current screen. It shows a
- * smaller upright copy of the photo, so that even a 50 MP photo never has to be decoded
- * on the main thread, and cuts the result from the full-resolution original in the image
- * library's worker.
+ * The in-app cropper, a full-screen modal route over the current screen. The image
+ * library's worker decodes the photo once, for all the cropper does: it shows a smaller
+ * upright copy of it, so that even a 50 MP photo never has to be decoded on the main
+ * thread, and cuts the result from the full-resolution pixels, with a copy of the result
+ * for the screens after it. The decoded photo is let go when the cropper closes.
  */
 export class ImageCropper implements PhotoCropper {
   readonly #library: ImageLibrary;
@@ -35,14 +44,29 @@ export class ImageCropper implements PhotoCropper {
   }
 
   async cropImage({ image, settings }: { image: File; settings: CropSettings }): Promise<CropOutcome> {
+    let decoded: DecodedImage;
     let copy: DisplayCopy;
     try {
       // Also the test of whether the file is an image at all: garbage opens no cropper.
-      copy = await this.#library.displayCopy({ image, maxSide: DISPLAY_MAX_SIDE });
+      decoded = await this.#library.decode({ image });
     } catch (error) {
       console.info("photo not readable:", errorText(error));
       return { status: "unreadable" };
     }
+    const release = () => this.#library.release({ image: decoded }).catch(() => undefined);
+    try {
+      copy = await this.#library.displayCopy({ image: decoded, maxSide: shownSide(ZOOM_HEADROOM) });
+    } catch (error) {
+      console.info("photo not shown:", errorText(error));
+      void release();
+      return { status: "unreadable" };
+    }
+    const outcome = await this.#show(decoded, copy, settings);
+    void release();
+    return outcome;
+  }
+
+  #show(decoded: DecodedImage, copy: DisplayCopy, settings: CropSettings): Promise<CropOutcome> {
     return new Promise<CropOutcome>((resolve) => {
       let settled = false;
       const finish = (outcome: CropOutcome) => {
@@ -51,7 +75,7 @@ export class ImageCropper implements PhotoCropper {
         resolve(outcome);
       };
       const page = (
-        <CropperPage copy={copy} original={image} library={this.#library} settings={settings} onDone={finish} />
+        <CropperPage copy={copy} original={decoded} library={this.#library} settings={settings} onDone={finish} />
       );
       // Popped by the back button, Escape or the system back: a cancel.
       void showDialog(page, { barrierDismissible: false, label: settings.title }).then(() =>
@@ -63,7 +87,8 @@ export class ImageCropper implements PhotoCropper {
 
 interface CropperPageProps {
   copy: DisplayCopy;
-  original: File;
+  /** The photo at full resolution, decoded. */
+  original: DecodedImage;
   library: ImageLibrary;
   settings: CropSettings;
   onDone: (outcome: CropOutcome) => void;
@@ -91,8 +116,20 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
     setBusy(true);
     const region = fullResolutionRegion(area, copy, rotation, settings.aspectRatio);
     try {
-      const { image } = await library.cropRegion({ image: original, region, rotation, quality: settings.quality });
-      leave({ status: "cropped", file: new File([image], croppedName(), { type: "image/jpeg" }) });
+      const { image, preview } = await library.cropRegion({
+        image: original,
+        region,
+        rotation,
+        quality: settings.quality,
+        previewMaxSide: shownSide(),
+        // The analysis decodes the square next: it takes these pixels instead.
+        keepDecoded: true,
+        // The cropper leaves after this, whatever comes of it.
+        releaseImage: true,
+        fileName: croppedName(),
+      });
+      const file = image instanceof File ? image : new File([image], croppedName(), { type: "image/jpeg" });
+      leave({ status: "cropped", file, preview });
     } catch (error) {
       console.info("photo not cropped:", errorText(error));
       leave({ status: "unreadable" });

@@ -11,7 +11,8 @@ export interface CropSettings {
 }
 
 export type CropOutcome =
-  | { readonly status: "cropped"; readonly file: File }
+  /** `preview`: a smaller copy of the crop for the screens that show it. */
+  | { readonly status: "cropped"; readonly file: File; readonly preview?: Blob | null }
   | { readonly status: "cancelled" }
   /** The photo is no image the browser can read (nothing was shown). */
   | { readonly status: "unreadable" };

@@ -40,7 +40,7 @@ function ResultScreen(): ReactNode {
   // Decoded once for the whole visit: shown, saved and shared from the same bytes.
   const [avatar] = useState(() => decodeAvatar(AppController.instance.avatarResult));
   const [avatarBlob] = useState(() => (avatar ? new Blob([avatar], { type: "image/png" }) : null));
-  const [photoBlob] = useState(() => AppController.instance.pickedPhoto?.blob ?? null);
+  const [photoBlob] = useState(() => AppController.instance.pickedPhoto?.shown ?? null);
   // Read when leaving; changing it does not redraw the screen.
   const isSaved = useRef(false);
 

@@ -1,0 +1,119 @@
+// A worker thread that samples the proportional set size (PSS) of a process and all its
+// descendants from /proc (Linux), so that the sampling never waits behind the bench's own
+// event loop. PSS divides each shared page among the processes that map it: summed over a
+// browser's processes it counts every page once.
+//
+// Messages in: { type: "reset" } starts a new peak; { type: "step", id } answers { id, stepPeakKiB },
+// the peak since the last step, and starts the next step; { type: "read", id } answers
+// { id, currentKiB, currentByKind, peakKiB, byKind, currentDataKiB, peakDataKiB } (by kind: split
+// by Chromium's process type; "data": the PSS of anonymous and shared memory alone, without the
+// code and files mapped, whose share moves with the other Chromiums running on the machine).
+import { readdirSync, readFileSync } from "node:fs";
+import { parentPort, workerData } from "node:worker_threads";
+
+const { rootPid, intervalMs = 10 } = workerData;
+
+/** The process and its descendants. */
+function family(root) {
+  const parents = new Map();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      // The command name may hold spaces; the fields after its closing parenthesis do not.
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  const members = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of parents) {
+      if (!members.has(pid) && members.has(ppid)) {
+        members.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return members;
+}
+
+/** Chromium's name for what a process does: --type=renderer, gpu-process, utility (with its sub-type), or the browser. */
+function kindOf(pid) {
+  try {
+    // Chromium rewrites its command line with spaces between the arguments.
+    const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
+    const type = args.find((arg) => arg.startsWith("--type="))?.slice(7);
+    if (!type) return "browser";
+    if (type === "utility") return `utility:${args.find((arg) => arg.startsWith("--utility-sub-type="))?.split(".").at(-2) ?? "?"}`;
+    return type;
+  } catch {
+    return "gone";
+  }
+}
+
+const kinds = new Map();
+let members = family(rootPid);
+let lastFamily = 0;
+let peakKiB = 0;
+let peakByKind = {};
+let currentKiB = 0;
+let currentByKind = {};
+let stepPeakKiB = 0;
+let currentDataKiB = 0;
+let peakDataKiB = 0;
+
+function sample() {
+  const now = Date.now();
+  // New processes (a renderer for a new page, a worker's) are looked for now and then.
+  if (now - lastFamily > 200) {
+    members = family(rootPid);
+    lastFamily = now;
+  }
+  let total = 0;
+  let data = 0;
+  const byKind = {};
+  for (const pid of members) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+      const kib = field("Pss");
+      total += kib;
+      data += field("Pss_Anon") + field("Pss_Shmem");
+      if (!kinds.has(pid)) kinds.set(pid, kindOf(pid));
+      const kind = kinds.get(pid);
+      byKind[kind] = (byKind[kind] ?? 0) + kib;
+    } catch {
+      // Gone.
+    }
+  }
+  currentKiB = total;
+  currentByKind = byKind;
+  currentDataKiB = data;
+  peakDataKiB = Math.max(peakDataKiB, data);
+  stepPeakKiB = Math.max(stepPeakKiB, total);
+  if (total > peakKiB) {
+    peakKiB = total;
+    peakByKind = byKind;
+  }
+}
+
+setInterval(sample, intervalMs);
+sample();
+
+parentPort.on("message", (message) => {
+  if (message.type === "reset") {
+    sample();
+    peakKiB = currentKiB;
+    peakByKind = currentByKind;
+    peakDataKiB = currentDataKiB;
+  } else if (message.type === "step") {
+    sample();
+    parentPort.postMessage({ id: message.id, stepPeakKiB });
+    stepPeakKiB = currentKiB;
+  } else if (message.type === "read") {
+    sample();
+    parentPort.postMessage({ id: message.id, currentKiB, currentByKind, peakKiB, byKind: peakByKind, currentDataKiB, peakDataKiB });
+  }
+});
