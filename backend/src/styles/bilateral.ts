@@ -1,5 +1,6 @@
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
+import { release, scratch, scratchCopy } from "./scratch.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -55,14 +56,15 @@ function iterate(
     step: number,
   ) => void,
 ): Float32Array {
-  let current = data.slice();
-  let target = new Float32Array(current.length);
+  let current: Float32Array = scratchCopy(data);
+  let target: Float32Array = scratch(Float32Array, current.length, false);
   for (let iteration = 0; iteration < iterations; iteration++) {
     pass(current, target, height, width, width * channels, channels);
     [current, target] = [target, current];
     pass(current, target, width, height, channels, width * channels);
     [current, target] = [target, current];
   }
+  release(target);
   return current;
 }
 

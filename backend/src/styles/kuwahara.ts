@@ -1,4 +1,5 @@
 import type { LabImage } from "./lab.ts";
+import { scratch } from "./scratch.ts";
 
 /**
  * The Kuwahara filter: of the four squares of `radius` pixels that meet at each pixel, the
@@ -34,7 +35,7 @@ export function kuwahara(image: LabImage, radius: number): LabImage {
       sumLL[cell] = sumLL[cell - stride]! + rowLL;
     }
   }
-  const out = new Float32Array(data.length);
+  const out = scratch(Float32Array, data.length, false);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let weightSum = 0;

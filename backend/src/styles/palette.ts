@@ -1,4 +1,5 @@
 import type { LabImage } from "./lab.ts";
+import { scratch } from "./scratch.ts";
 
 /** A few CIELAB colours that stand for a picture's many, and the nearest one to any colour. */
 export interface LabPalette {
@@ -131,7 +132,7 @@ export function fromColours(colours: Float32Array, lightnessWeight = 1): LabPale
  * cell's search runs once. Palettes have at most 255 colours.
  */
 function cached(find: (l: number, a: number, b: number) => number): (l: number, a: number, b: number) => number {
-  const cells = new Uint8Array(101 * 128 * 128).fill(255);
+  const cells = scratch(Uint8Array, 101 * 128 * 128, false).fill(255);
   return (l, a, b) => {
     const cl = l < 0 ? 0 : l > 100 ? 100 : (l + 0.5) | 0;
     const ca = a < -128 ? 0 : a > 127 ? 127 : ((a + 128) * 0.5) | 0;

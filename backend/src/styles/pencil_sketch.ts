@@ -1,7 +1,8 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
-import { channelOf, plane, scaled, type Plane } from "./plane.ts";
-import type { Style } from "./style.ts";
+import { channelOf, Enlarged, plane, type Plane } from "./plane.ts";
+import { scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
 import { hash, kept, noise } from "./texture.ts";
 
 interface HatchLayer {
@@ -34,21 +35,22 @@ const PAPER = 250;
 const GRAPHITE = 40;
 
 /** Graphite outlines and hatching that builds up with the tone, on grainy paper. */
-export const pencilSketch: Style = {
-  featureName: "pencil_sketch",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const size = photo.width * 2;
-    const lines = scaled(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2).data;
-    const lightness = scaled(channelOf(image.flat, 0), 4).data;
-    const hatches = LAYERS.map((layer) => hatching(size, layer).data);
-    const grain = noise(size, size, 3, 2, 23).data;
-    const indices = new Uint8Array(size * size);
-    for (let pixel = 0; pixel < indices.length; pixel++) {
+export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const size = photo.width * 2;
+  const lines = new Enlarged(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2);
+  const lightness = new Enlarged(channelOf(image.flat, 0), 4);
+  const hatches = LAYERS.map((layer) => hatching(size, layer).data);
+  const grain = noise(size, size, 3, 2, 23).data;
+  const indices = scratch(Uint8Array, size * size, false);
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const drawn = lines.row(y);
+    const lightnessRow = lightness.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
       // Sketches are lighter than the photo: the tone is the darkness, eased towards white.
-      const darkness = 1 - lightness[pixel]! / 100;
+      const darkness = 1 - lightnessRow[x]! / 100;
       const tone = darkness * darkness * 1.2;
-      let paper = 1 - LINE * (1 - lines[pixel]!);
+      let paper = 1 - LINE * (1 - drawn[x]!);
       for (let layer = 0; layer < LAYERS.length; layer++) {
         const rise = (tone - LAYERS[layer]!.from) / FADE;
         if (rise <= 0) break;
@@ -58,13 +60,13 @@ export const pencilSketch: Style = {
       const level = Math.round(value * (GREYS - 1));
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
-    const palette = new Uint8Array(GREYS * 3);
-    for (let level = 0; level < GREYS; level++) {
-      palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-    }
-    return encodeIndexedPng({ width: size, height: size, indices, palette });
-  },
-};
+  }
+  const palette = new Uint8Array(GREYS * 3);
+  for (let level = 0; level < GREYS; level++) {
+    palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette });
+});
 
 /**
  * One layer of hatching: parallel pencil strokes of varying length, pressure and gap, as a

@@ -1,6 +1,7 @@
 // Seeded noise textures (paper grain, pigment, film grain), made once per size and kept:
 // every run of a style looks the same, and the first one pays for them.
 import { plane, type Plane } from "./plane.ts";
+import { lasting } from "./scratch.ts";
 
 const textures = new Map<string, Plane>();
 
@@ -8,7 +9,7 @@ const textures = new Map<string, Plane>();
 export function kept(key: string, make: () => Plane): Plane {
   let texture = textures.get(key);
   if (!texture) {
-    texture = make();
+    texture = lasting(make);
     textures.set(key, texture);
   }
   return texture;
