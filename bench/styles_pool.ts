@@ -13,7 +13,7 @@ import { readFile } from "node:fs/promises";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { IMAGE_WORKER, pooledStyles } from "../backend/src/image_tasks.ts";
+import { IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles } from "../backend/src/image_tasks.ts";
 import { readPhoto } from "../backend/src/photo_input.ts";
 import { STYLES, type Photo, type Style } from "../backend/src/styles/index.ts";
 import { WorkerPool } from "../backend/src/worker_pool.ts";
@@ -91,7 +91,12 @@ async function main(): Promise<void> {
   );
   const results = new Map<string, Figures[]>();
   for (const threads of THREADS) {
-    const pool = new WorkerPool({ script: IMAGE_WORKER, size: threads, taskTimeoutMs: 120_000 });
+    const pool = new WorkerPool({
+      script: IMAGE_WORKER,
+      size: threads,
+      taskTimeoutMs: 120_000,
+      resourceLimits: IMAGE_THREAD_LIMITS,
+    });
     await pool.start();
     const styles = pooledStyles(pool, chosen);
     // Every thread started and warm: each renders every style once (textures are made once per thread).

@@ -1,5 +1,5 @@
 import type { GenerationAnswer } from "./generation.ts";
-import { generateInPool, IMAGE_WORKER, pooledStyles } from "./image_tasks.ts";
+import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles } from "./image_tasks.ts";
 import type { Style } from "./styles/index.ts";
 import { WorkQueue, type Ticket } from "./work_queue.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -33,6 +33,7 @@ export class ImageWork {
       script: options.script ?? IMAGE_WORKER,
       size: options.workers,
       taskTimeoutMs: options.taskTimeoutMs,
+      resourceLimits: IMAGE_THREAD_LIMITS,
     });
     try {
       await pool.start();

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { parentPort, Worker, type TransferListItem } from "node:worker_threads";
+import { parentPort, Worker, type ResourceLimits, type TransferListItem } from "node:worker_threads";
 
 /** A task ran past its bound; the thread that ran it was stopped and replaced. */
 export class TaskTimeoutError extends Error {
@@ -40,6 +40,8 @@ export interface WorkerPoolOptions {
   readonly taskTimeoutMs: number;
   /** An idle thread beyond the first ends after this long, so that memory comes back after a burst. */
   readonly idleMs?: number;
+  /** Each thread's heap sizes (Node's defaults where not given). */
+  readonly resourceLimits?: ResourceLimits;
 }
 
 type FromWorker =
@@ -158,7 +160,7 @@ export class WorkerPool {
 
   #spawn(): void {
     const entry = `require(${JSON.stringify(TSX_HOOKS)}).register(); require(${JSON.stringify(fileURLToPath(this.#options.script))});`;
-    const worker = new Worker(entry, { eval: true });
+    const worker = new Worker(entry, { eval: true, resourceLimits: this.#options.resourceLimits });
     const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
     this.#members.add(thread);
     this.#alive.add(worker);

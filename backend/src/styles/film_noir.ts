@@ -20,7 +20,8 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
   const split = splitOf(image.flat);
   const lightness = new Enlarged(channelOf(image.flat, 0), 4);
   const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 }), 2);
-  const grain = noise(size, size, 1.2, 2, 41).data;
+  const { data: grain, unit } = noise(size, size, 1.2, 2, 41);
+  const grainStrength = GRAIN * unit;
   const indices = scratch(Uint8Array, size * size, false);
   const centre = size / 2;
   for (let y = 0, pixel = 0; y < size; y++) {
@@ -32,7 +33,7 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
       const corner = Math.max(0, (dx * dx + dy * dy) / 2 - 0.15);
       // Light where the picture is lighter than the split, with a one-pixel soft edge at the output size.
       const light = Math.max(0, Math.min(1, (lightnessRow[x]! - split - CORNERS * corner) * 0.5 + 0.5));
-      const value = light * paper[x]! + GRAIN * grain[pixel]!;
+      const value = light * paper[x]! + grainStrength * grain[pixel]!;
       const level = Math.round(value * (GREYS - 1));
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }

@@ -67,7 +67,11 @@ export const oilPaint: Style = style("oil_paint", async (photo) => {
  * leave them; their slope towards the light is the shading.
  */
 function strokes(flow: Parameters<typeof alongFlow>[1], size: number): Plane {
-  const bristles = alongFlow(noise(size, size, 1, 1, 31), flow, 3);
+  const grain = noise(size, size, 1, 1, 31);
+  const speckle = plane(size, size, false);
+  for (let pixel = 0; pixel < speckle.data.length; pixel++) speckle.data[pixel] = grain.unit * grain.data[pixel]!;
+  const bristles = alongFlow(speckle, flow, 3);
+  release(speckle.data);
   const height = bristles.data;
   const relief = plane(size, size);
   const out = relief.data;

@@ -96,11 +96,12 @@ export function celPalette(image: LabImage, options: CelOptions): CelPalette {
       }
     }
   }
-  const familyOf = fromColours(
+  // Asked once per cell of the palette's cache, so not cached itself.
+  const familyOf = nearestOf(
     hueCentres.map((value, at) => (at % 3 === 0 ? value / unit : value)),
     weight,
   );
-  const nearest = cached((l, a, b) => shadeOf(familyOf.nearest(l, a, b), l));
+  const nearest = cached((l, a, b) => shadeOf(familyOf(l, a, b), l));
   return { colours, size, shade, shades: shadeCounts, nearest };
 }
 
@@ -114,16 +115,19 @@ export function labPalette(image: LabImage, colours: number, sampleStep = 4): La
  * lightness `lightnessWeight` times.
  */
 export function fromColours(colours: Float32Array, lightnessWeight = 1): LabPalette {
-  const size = colours.length / 3;
+  return { colours, size: colours.length / 3, nearest: cached(nearestOf(colours, lightnessWeight)) };
+}
+
+/** The index of the colour nearest to (l, a, b), lightness counting `lightnessWeight` times, by search. */
+function nearestOf(colours: Float32Array, lightnessWeight: number): (l: number, a: number, b: number) => number {
   const weighted = colours.map((value, at) => (at % 3 === 0 ? value * lightnessWeight : value));
   const point = new Float32Array(3);
-  const nearest = cached((l, a, b) => {
+  return (l, a, b) => {
     point[0] = l * lightnessWeight;
     point[1] = a;
     point[2] = b;
     return closest(weighted, 3, point, 0);
-  });
-  return { colours, size, nearest };
+  };
 }
 
 /**

@@ -39,7 +39,7 @@ class Arena {
 
   take<T extends ScratchArray>(kind: Kind<T>, length: number, zeroed: boolean): T {
     const size = blockSize(length * kind.BYTES_PER_ELEMENT);
-    const found = this.#free.get(size)?.pop();
+    const found = this.#fitting(size);
     const block = found ?? new ArrayBuffer(size);
     this.#lent.add(block);
     this.#used.add(block);
@@ -71,6 +71,16 @@ class Arena {
       }
     }
     this.#used.clear();
+  }
+
+  /** A free block of `size`, or else the smallest free one up to twice as large. */
+  #fitting(size: number): ArrayBuffer | undefined {
+    let best: ArrayBuffer[] | undefined;
+    let bestSize = Infinity;
+    for (const [free, list] of this.#free) {
+      if (free >= size && free <= 2 * size && free < bestSize && list.length > 0) [best, bestSize] = [list, free];
+    }
+    return best?.pop();
   }
 
   #keep(block: ArrayBuffer): void {

@@ -35,7 +35,8 @@ export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
   // Each region's index becomes the index of its shade, in place.
   const indices = regions(image.flat, palette, 4).indices;
   const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2);
-  const grain = noise(size, size, 2, 2, 53).data;
+  const { data: grain, unit } = noise(size, size, 2, 2, 53);
+  const grainStrength = GRAIN * unit;
   const centre = size / 2;
   for (let y = 0, pixel = 0; y < size; y++) {
     const paper = lines.row(y);
@@ -43,7 +44,7 @@ export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
       const dx = (x - centre) / centre;
       const dy = (y - centre * 0.9) / centre;
       const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
-      const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + GRAIN * grain[pixel]!;
+      const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + grainStrength * grain[pixel]!;
       const step = Math.round(light * (STEPS - 1));
       indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }

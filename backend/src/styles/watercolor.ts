@@ -42,20 +42,21 @@ export const watercolor: Style = style("watercolor", async (photo) => {
   const indices = regions(image.flat, palette, 4).indices;
   const rims = new Enlarged(rimsOf(image.flat, palette), 4);
   const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2);
-  const flow = noise(size, size, 96, 3, 11).data;
-  const grain = noise(size, size, 2.5, 2, 5).data;
+  const { data: flow, unit: flowUnit } = noise(size, size, 96, 3, 11);
+  const { data: grain, unit: grainUnit } = noise(size, size, 2.5, 2, 5);
   const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
   for (let y = 0, pixel = 0; y < size; y++) {
     const paper = lines.row(y);
     const rim = rims.row(y);
     for (let x = 0; x < size; x++, pixel++) {
       const wash = indices[pixel]!;
-      const ink = Math.round((1 - paper[x]! + 0.3 * grain[pixel]!) * LINE_STEPS);
+      const grainAt = grainUnit * grain[pixel]!;
+      const ink = Math.round((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
       if (ink > 0) {
         indices[pixel] = wash * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
         continue;
       }
-      const density = 1 + RIM * rim[x]! + FLOW * flow[pixel]! + GRAIN * grain[pixel]!;
+      const density = 1 + RIM * rim[x]! + FLOW * flowUnit * flow[pixel]! + GRAIN * grainAt;
       const step = Math.round((density - DENSITY_LOW) * scale);
       indices[pixel] = wash * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
