@@ -5,7 +5,9 @@ import { oilPaint } from "./oil_paint.ts";
 import { pencilSketch } from "./pencil_sketch.ts";
 import { pixelArt } from "./pixel_art.ts";
 import { popArt } from "./pop_art.ts";
+import { forgetSpareScratch } from "./scratch.ts";
 import type { Style } from "./style.ts";
+import { forgetTextures } from "./texture.ts";
 import { vintageSepia } from "./vintage_sepia.ts";
 import { watercolor } from "./watercolor.ts";
 
@@ -28,4 +30,13 @@ const byName = new Map(STYLES.map((style) => [style.featureName, style]));
 
 export function findStyle(featureName: string): Style | undefined {
   return byName.get(featureName);
+}
+
+/**
+ * Lets go of the memory the styles keep between pictures (scratch arrays and textures), for
+ * a thread with no pictures to make for a while; the next picture takes it again.
+ */
+export function forgetKeptMemory(): void {
+  forgetSpareScratch();
+  forgetTextures();
 }

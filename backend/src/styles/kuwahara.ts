@@ -22,32 +22,17 @@ export function kuwahara(image: LabImage, radius: number): LabImage {
   const below = new Float64Array(SUMS * width);
   const aboveTotals = new Float64Array(SUMS * (width + 1));
   const belowTotals = new Float64Array(SUMS * (width + 1));
-  const addRow = (sums: Float64Array, row: number, sign: number) => {
-    for (let x = 0, at = row * width * 3; x < width; x++, at += 3) {
-      const l = data[at]!;
-      sums[x * SUMS]! += sign * l;
-      sums[x * SUMS + 1]! += sign * data[at + 1]!;
-      sums[x * SUMS + 2]! += sign * data[at + 2]!;
-      sums[x * SUMS + 3]! += sign * l * l;
-    }
-  };
-  const runningTotals = (sums: Float64Array, totals: Float64Array) => {
-    for (let x = 0; x < width; x++) {
-      for (let sum = 0; sum < SUMS; sum++)
-        totals[(x + 1) * SUMS + sum] = totals[x * SUMS + sum]! + sums[x * SUMS + sum]!;
-    }
-  };
-  for (let row = 0; row <= Math.min(height - 1, radius); row++) addRow(below, row, 1);
+  for (let row = 0; row <= Math.min(height - 1, radius); row++) added(below, data, width, row, 1);
   const out = scratch(Float32Array, data.length, false);
   for (let y = 0; y < height; y++) {
-    addRow(above, y, 1);
-    if (y - radius - 1 >= 0) addRow(above, y - radius - 1, -1);
+    added(above, data, width, y, 1);
+    if (y - radius - 1 >= 0) added(above, data, width, y - radius - 1, -1);
     if (y > 0) {
-      addRow(below, y - 1, -1);
-      if (y + radius < height) addRow(below, y + radius, 1);
+      added(below, data, width, y - 1, -1);
+      if (y + radius < height) added(below, data, width, y + radius, 1);
     }
-    runningTotals(above, aboveTotals);
-    runningTotals(below, belowTotals);
+    runningTotals(above, aboveTotals, width);
+    runningTotals(below, belowTotals, width);
     const rowsAbove = Math.min(y, radius) + 1;
     const rowsBelow = Math.min(height - 1 - y, radius) + 1;
     for (let x = 0; x < width; x++) {
@@ -79,4 +64,22 @@ export function kuwahara(image: LabImage, radius: number): LabImage {
     }
   }
   return { data: out, width, height };
+}
+
+/** Row `row` of the picture added to (`sign` 1) or taken from (−1) the column sums. */
+function added(sums: Float64Array, data: Float32Array, width: number, row: number, sign: number): void {
+  for (let x = 0, at = row * width * 3; x < width; x++, at += 3) {
+    const l = data[at]!;
+    sums[x * SUMS]! += sign * l;
+    sums[x * SUMS + 1]! += sign * data[at + 1]!;
+    sums[x * SUMS + 2]! += sign * data[at + 2]!;
+    sums[x * SUMS + 3]! += sign * l * l;
+  }
+}
+
+/** The column sums' running totals along the row. */
+function runningTotals(sums: Float64Array, totals: Float64Array, width: number): void {
+  for (let x = 0; x < width; x++) {
+    for (let sum = 0; sum < SUMS; sum++) totals[(x + 1) * SUMS + sum] = totals[x * SUMS + sum]! + sums[x * SUMS + sum]!;
+  }
 }

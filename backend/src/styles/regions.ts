@@ -55,39 +55,37 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number, opt
       inside[at] = same ? 1 : 0;
     }
   }
-  const out = assigned(clean, palette, factor, (x, y) => {
-    const at = (y >> 1) * coarseWidth + (x >> 1);
-    return inside[at] ? coarse.indices[at]! : -1;
-  });
+  const out = assigned(clean, palette, factor, { indices: coarse.indices, inside, width: coarseWidth });
   release(clean.data, coarse.indices, inside);
   return out;
 }
 
+/** The regions cut at half the size, and which of their pixels lie inside one region. */
+interface Coarse {
+  readonly indices: Uint8Array;
+  readonly inside: Uint8Array;
+  readonly width: number;
+}
+
 /**
  * Each pixel of the picture `factor` times larger: the palette colour nearest to the
- * bilinearly enlarged colour there, unless `known` already answers for it (−1: it does not).
+ * bilinearly enlarged colour there, or that of the coarse regions where it lies inside one.
  */
-function assigned(
-  flat: LabImage,
-  palette: LabPalette,
-  factor: number,
-  known?: (x: number, y: number) => number,
-): Regions {
+function assigned(flat: LabImage, palette: LabPalette, factor: number, coarse?: Coarse): Regions {
   const { width, height, data } = flat;
   const outWidth = width * factor;
   const outHeight = height * factor;
   const indices = scratch(Uint8Array, outWidth * outHeight, false);
   const columns = axis(width, factor);
   const rows = axis(height, factor);
-  const nearest = palette.nearest;
   for (let y = 0; y < outHeight; y++) {
     const top = rows.near[y]! * width * 3;
     const bottom = rows.far[y]! * width * 3;
     const down = rows.weight[y]!;
+    const coarseRow = coarse ? (y >> 1) * coarse.width : 0;
     for (let x = 0; x < outWidth; x++) {
-      const answer = known ? known(x, y) : -1;
-      if (answer >= 0) {
-        indices[y * outWidth + x] = answer;
+      if (coarse && coarse.inside[coarseRow + (x >> 1)]) {
+        indices[y * outWidth + x] = coarse.indices[coarseRow + (x >> 1)]!;
         continue;
       }
       const left = columns.near[x]! * 3;
@@ -101,7 +99,7 @@ function assigned(
       const b = top + right;
       const c = bottom + left;
       const d = bottom + right;
-      indices[y * outWidth + x] = nearest(
+      indices[y * outWidth + x] = palette.nearest(
         data[a]! * wTopLeft + data[b]! * wTopRight + data[c]! * wBottomLeft + data[d]! * wBottomRight,
         data[a + 1]! * wTopLeft + data[b + 1]! * wTopRight + data[c + 1]! * wBottomLeft + data[d + 1]! * wBottomRight,
         data[a + 2]! * wTopLeft + data[b + 2]! * wTopRight + data[c + 2]! * wBottomLeft + data[d + 2]! * wBottomRight,

@@ -129,6 +129,11 @@ export function release(...arrays: readonly ScratchArray[]): void {
   if (arena !== undefined) for (const array of arrays) arena.give(array);
 }
 
+/** Lets go of the arenas kept for later pictures (those at work keep theirs): for a thread that has gone idle. */
+export function forgetSpareScratch(): void {
+  spare.length = 0;
+}
+
 /** Runs `make` outside any picture's arena: for what is kept across pictures (textures). */
 export function lasting<T>(make: () => T): T {
   return current.exit(make);

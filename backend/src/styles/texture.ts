@@ -24,6 +24,11 @@ export function kept<T extends Texture>(key: string, make: () => T): T {
   return texture as T;
 }
 
+/** Lets go of every kept texture: for a thread that has gone idle (the next picture makes them again). */
+export function forgetTextures(): void {
+  textures.clear();
+}
+
 /** Values in 0…1, a byte each. */
 export function unitTexture(
   width: number,
