@@ -1,7 +1,11 @@
 // Seeded noise textures (paper grain, pigment, film grain), made once per size and kept:
-// every run of a style looks the same, and the first one pays for them. Every image
-// thread keeps its own, so they are kept in a byte per pixel: a texture only dithers
-// between a style's few steps, which 1/127 of its strength does not change.
+// every run of a style looks the same, and the first one pays for them. They are kept in a
+// byte per pixel (a texture only dithers between a style's few steps, which 1/127 of its
+// strength does not change), in shared memory: every image thread would otherwise hold
+// its own copy of the same bytes, so a thread that makes one hands it to the others (over
+// a broadcast channel), and a thread that starts asks them for what they have. Threads that
+// made the same texture at the same time all keep the copy of the thread started first.
+import { BroadcastChannel, isMainThread, threadId } from "node:worker_threads";
 import { lasting } from "./scratch.ts";
 
 /** A kept texture: `data[pixel] * unit` is its value. */
@@ -12,22 +16,70 @@ export interface Texture<T extends Int8Array | Uint8Array = Int8Array | Uint8Arr
   readonly unit: number;
 }
 
-const textures = new Map<string, Texture>();
-
-/** A texture made by `make`, kept under `key`. */
-export function kept<T extends Texture>(key: string, make: () => T): T {
-  let texture = textures.get(key);
-  if (!texture) {
-    texture = lasting(make);
-    textures.set(key, texture);
-  }
-  return texture as T;
+interface Made {
+  readonly texture: Texture;
+  /** The thread that made it. */
+  readonly maker: number;
 }
 
-/** Lets go of every kept texture: for a thread that has gone idle (the next picture makes them again). */
+type Shared = ({ readonly kind: "texture"; readonly key: string } & Made) | { readonly kind: "ask" };
+
+const CHANNEL = "pictara:textures";
+const textures = new Map<string, Made>();
+let channel: BroadcastChannel | undefined;
+
+/** The channel to the other threads, opened as a worker thread starts or when this thread first needs a texture. */
+function others(): BroadcastChannel {
+  if (channel === undefined) {
+    const opened = new BroadcastChannel(CHANNEL);
+    opened.onmessage = (event) => {
+      const message = (event as { readonly data: Shared }).data;
+      if (message.kind === "ask") {
+        for (const [key, made] of textures) opened.postMessage({ kind: "texture", key, ...made } satisfies Shared);
+      } else if ((textures.get(message.key)?.maker ?? Infinity) > message.maker) {
+        textures.set(message.key, { texture: message.texture, maker: message.maker });
+      }
+    };
+    // The channel never keeps a thread alive.
+    opened.unref();
+    opened.postMessage({ kind: "ask" } satisfies Shared);
+    channel = opened;
+  }
+  return channel;
+}
+
+/** A texture made by `make` (into `sharedBytes`), kept under `key`. */
+export function kept<T extends Texture>(key: string, make: () => T): T {
+  const to = others();
+  let made = textures.get(key);
+  if (!made) {
+    made = { texture: lasting(make), maker: threadId };
+    textures.set(key, made);
+    to.postMessage({ kind: "texture", key, ...made } satisfies Shared);
+  }
+  return made.texture as T;
+}
+
+/** Bytes that other threads can be handed without a copy. */
+export function sharedBytes<T extends Int8Array | Uint8Array>(
+  kind: { new (buffer: SharedArrayBuffer): T },
+  length: number,
+): T {
+  return new kind(new SharedArrayBuffer(length));
+}
+
+/**
+ * Lets go of this thread's textures: for a thread that has gone idle. The next picture asks
+ * the other threads again, or makes them.
+ */
 export function forgetTextures(): void {
   textures.clear();
+  channel?.close();
+  channel = undefined;
 }
+
+// A worker thread (an image thread) asks at once, so that the answers are in by its first picture.
+if (!isMainThread) others();
 
 /** Values in 0…1, a byte each. */
 export function unitTexture(
@@ -35,7 +87,7 @@ export function unitTexture(
   height: number,
   value: (x: number, y: number) => number,
 ): Texture<Uint8Array> {
-  const data = new Uint8Array(width * height);
+  const data = sharedBytes(Uint8Array, width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) data[y * width + x] = Math.round(255 * value(x, y));
   }
@@ -75,7 +127,7 @@ export function noise(width: number, height: number, cell: number, octaves: numb
         }
       }
     }
-    const data = new Int8Array(width * height);
+    const data = sharedBytes(Int8Array, width * height);
     for (let pixel = 0; pixel < data.length; pixel++) data[pixel] = Math.round((127 * out[pixel]!) / total);
     return { data, width, height, unit: 1 / 127 };
   });
