@@ -18,7 +18,17 @@ export interface WorkQueueOptions {
   readonly waiting: number;
   /** Work that has waited this long is refused instead of run for a client that has likely given up. */
   readonly maxWaitMs: number;
+  /**
+   * A request is admitted only while the wait it can expect stays within this: the work ahead
+   * of it, at the recent time a piece of work took, shared among those that run at once. On a
+   * machine slower than the queue's length assumes, the rest are refused at once instead of
+   * answered late. Unset: only the queue's length bounds the wait.
+   */
+  readonly expectedWaitMs?: number;
 }
+
+// How much each finished piece of work moves the recent time per piece of work.
+const RECENT = 0.1;
 
 interface Waiter {
   readonly start: () => void;
@@ -36,6 +46,8 @@ export class WorkQueue {
   readonly #options: WorkQueueOptions;
   #tickets = 0;
   #running = 0;
+  /** The recent time a piece of work took, once one has. */
+  #workMs: number | undefined;
   readonly #waiting: Waiter[] = [];
   /** Work under way, to be refused when the stop's bound has passed. */
   readonly #started = new Set<(reason: Refusal) => void>();
@@ -49,11 +61,18 @@ export class WorkQueue {
     return this.#options.running + this.#options.waiting;
   }
 
-  /** A place for one request's work, or undefined when every place is taken or the server stops. */
+  /** A place for one request's work, or undefined when every place is taken, the wait would be too long or the server stops. */
   admit(): Ticket | undefined {
     if (this.#stopping || this.#tickets >= this.capacity) return undefined;
+    if (this.expectedWaitMs > (this.#options.expectedWaitMs ?? Infinity)) return undefined;
     this.#tickets++;
     return new Ticket(this);
+  }
+
+  /** How long a request admitted now can expect to wait before its work starts. */
+  get expectedWaitMs(): number {
+    const ahead = this.#tickets - this.#options.running + 1;
+    return ahead <= 0 || this.#workMs === undefined ? 0 : (ahead * this.#workMs) / this.#options.running;
   }
 
   /** From here on nothing new is admitted and what waits is refused; work under way goes on. */
@@ -79,6 +98,7 @@ export class WorkQueue {
       const start = () => {
         this.#running++;
         this.#started.add(refuse);
+        const started = performance.now();
         work()
           .then(
             (value) => {
@@ -89,6 +109,8 @@ export class WorkQueue {
             },
           )
           .finally(() => {
+            const took = performance.now() - started;
+            this.#workMs = this.#workMs === undefined ? took : this.#workMs + RECENT * (took - this.#workMs);
             settled = true;
             this.#started.delete(refuse);
             this.#running--;
