@@ -21,6 +21,13 @@ const layers = [
   { target: ["./src/models"], from: ["./src/views", "./src/services"], message: "records import no services or views" },
 ];
 
+// Test code (test support, the ports' fakes, tests) is reached only from tests: the product never imports it.
+const testCode = [
+  { target: "./src", from: "./src/test_support", message: "test support is for tests only" },
+  { target: "./src", from: ["./src/**/*.test.ts", "./src/**/*.test.tsx"], message: "a test is imported by nothing" },
+  { target: "./src", from: "./src/platform/*/fake.ts", message: "a port's fake is for tests only" },
+];
+
 const vendorSdks = [
   "@capacitor/*",
   "@capacitor-firebase/*",
@@ -52,6 +59,16 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "import-x/no-restricted-paths": ["error", { zones: layers }],
+      // A member named with a leading underscore is private by its name: the compiler keeps it so.
+      "@typescript-eslint/naming-convention": [
+        "error",
+        {
+          selector: ["classProperty", "classMethod", "classicAccessor", "parameterProperty"],
+          modifiers: ["public"],
+          format: null,
+          leadingUnderscore: "forbid",
+        },
+      ],
     },
   },
   {
@@ -69,6 +86,25 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Product code: the application and its ports, not the tests, their support or the development gallery.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/gallery/**"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [...layers, ...testCode] }],
+    },
+  },
+  {
+    // The backend's own code imports none of its test support.
+    files: ["backend/src/**/*.ts"],
+    ignores: ["backend/src/**/*.test.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [{ target: "./backend/src", from: "./backend/test", message: "test support is for tests only" }] },
       ],
     },
   },

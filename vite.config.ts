@@ -131,6 +131,7 @@ export default defineConfig(({ mode }) => {
             name: "e2e",
             environment: "node",
             include: ["e2e/**/*.test.ts"],
+            setupFiles: ["e2e/unhandled_errors.ts"],
             testTimeout: 60_000,
             hookTimeout: 120_000,
             fileParallelism: false,

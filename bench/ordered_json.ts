@@ -1,5 +1,5 @@
 // parseOrderedJson against JSON.parse on a catalogue of about 1 MB, and on deep nesting. Informational only.
-import { parseOrderedJson } from "../src/models/ordered_json.ts";
+import { parseOrderedJson } from "../src/core/service/ordered_json.ts";
 import { median } from "./median.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);

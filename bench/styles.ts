@@ -15,7 +15,7 @@ import { STYLES } from "../backend/src/styles/index.ts";
 import { median } from "./median.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
-const photoFile = fileURLToPath(new URL("../backend/test_fixtures/one_face.jpg", import.meta.url));
+const photoFile = fileURLToPath(new URL("../test_fixtures/one_face.jpg", import.meta.url));
 
 sizeImageThreads();
 const bytes = await readFile(photoFile);

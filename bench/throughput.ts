@@ -204,7 +204,7 @@ function inTurn(servers: readonly Served[], phase: number): Served[] {
   return phase % 2 === 0 ? [...servers] : [...servers].reverse();
 }
 
-const photo = (await readFile(join(ROOT, "backend", "test_fixtures", "one_face.jpg"))).toString("base64");
+const photo = (await readFile(join(ROOT, "test_fixtures", "one_face.jpg"))).toString("base64");
 const bodies = STYLES.map((style) => JSON.stringify({ encoded_img: photo, model: style.featureName, gender: null }));
 const load = () =>
   loadavg()

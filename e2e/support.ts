@@ -12,7 +12,6 @@ import {
   type Page,
 } from "playwright";
 import sharp from "sharp";
-import { afterEach, expect } from "vitest";
 import { build } from "../backend/src/app.ts";
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
@@ -22,11 +21,10 @@ const ROOT = join(import.meta.dirname, "..");
 /** What the app's pages left unhandled (errors thrown, rejections nobody handled) since the last test. */
 const unhandled: string[] = [];
 
-// Every test of the whole road fails on an error or rejection that the app left unhandled.
-afterEach(() => {
-  const errors = unhandled.splice(0);
-  expect(errors, "errors and rejections the app left unhandled").toEqual([]);
-});
+/** Takes what the app's pages left unhandled since the last call (e2e/unhandled_errors.ts checks it after every test). */
+export function takeUnhandled(): string[] {
+  return unhandled.splice(0);
+}
 
 export interface Road {
   baseUrl: string;

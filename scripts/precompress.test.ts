@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { removeDir, tempDir } from "../backend/src/test_helpers.ts";
+import { removeDir, tempDir } from "../backend/test/support.ts";
 import { precompressFolder } from "./precompress.ts";
 
 let folder: string;

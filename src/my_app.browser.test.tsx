@@ -16,7 +16,7 @@ import { setLifecycle } from "@/platform/lifecycle";
 import { FakeLifecycle } from "@/platform/lifecycle/fake";
 import { FakeAttribution } from "@/platform/attribution/fake";
 import { setAttribution } from "@/platform/attribution";
-import { useBloc } from "@/core/bloc/bloc_react";
+import { useCubit } from "@/core/cubit/cubit_react";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
 import { render, themeCubit, transitionEnded } from "@/test_support/test_app";
@@ -24,7 +24,7 @@ import { useMediaQueryExtension } from "@/extension/media_query_extension";
 import { AppFrame } from "@/my_app";
 
 function ChooseDark() {
-  const cubit = useBloc(ThemeCubit);
+  const cubit = useCubit(ThemeCubit);
   return (
     <button type="button" onClick={() => cubit.changeTheme("dark")}>
       dark

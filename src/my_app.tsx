@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { AnalyticsService } from "@/core/analytics/analytics_service";
 import { AppController } from "@/core/init/app_controller";
 import { locator } from "@/core/locator/locator";
@@ -79,17 +79,17 @@ export interface AppFrameProps {
 export function AppFrame({ themeCubit, mediaQuery, children }: AppFrameProps): ReactNode {
   const themed = <Themed>{children}</Themed>;
   return (
-    <ScreenUtil fixed={mediaQuery}>
+    <ScaledWindow fixed={mediaQuery}>
       {themeCubit ? (
-        <BlocProvider type={ThemeCubit} value={themeCubit}>
+        <CubitProvider type={ThemeCubit} value={themeCubit}>
           {themed}
-        </BlocProvider>
+        </CubitProvider>
       ) : (
-        <BlocProvider type={ThemeCubit} create={() => new ThemeCubit(AppController.instance.store)}>
+        <CubitProvider type={ThemeCubit} create={() => new ThemeCubit(AppController.instance.store)}>
           {themed}
-        </BlocProvider>
+        </CubitProvider>
       )}
-    </ScreenUtil>
+    </ScaledWindow>
   );
 }
 
@@ -99,7 +99,7 @@ function themeOf(isDark: boolean): ThemeData {
 }
 
 function Themed({ children }: { children: ReactNode }): ReactNode {
-  const theme = themeOf(useBlocState(useBloc(ThemeCubit)).isDark);
+  const theme = themeOf(useCubitState(useCubit(ThemeCubit)).isDark);
   const style = { ...theme.properties, fontFamily: theme.fontFamily, colorScheme: theme.brightness } as CSSProperties;
   return (
     <ThemeContext.Provider value={theme}>
@@ -112,7 +112,7 @@ function Themed({ children }: { children: ReactNode }): ReactNode {
 
 /** The page around the application follows the appearance: title, background and the browser's bar. */
 function DocumentAppearance(): null {
-  const theme = themeOf(useBlocState(useBloc(ThemeCubit)).isDark);
+  const theme = themeOf(useCubitState(useCubit(ThemeCubit)).isDark);
   useLayoutEffect(() => {
     document.title = "Pictara";
     document.documentElement.dataset.theme = theme.brightness;
@@ -128,7 +128,7 @@ function DocumentAppearance(): null {
 }
 
 /** Measures the application window and publishes the design units as custom properties. */
-function ScreenUtil({ fixed, children }: { fixed: MediaQueryData | undefined; children: ReactNode }): ReactNode {
+function ScaledWindow({ fixed, children }: { fixed: MediaQueryData | undefined; children: ReactNode }): ReactNode {
   const measured = useWindowMetrics(fixed === undefined);
   const metrics = fixed ?? measured;
   const style = {

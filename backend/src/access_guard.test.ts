@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { APP_ID, rawExchange, sharedTestServer } from "./test_helpers.ts";
+import { APP_ID, rawExchange, sharedTestServer } from "../test/support.ts";
 
 // Long enough that an answer in time can only have come before the body.
 const REQUEST_BOUND = 20_000;

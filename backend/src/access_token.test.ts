@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { build } from "./app.ts";
 import { resolveAccessToken } from "./access_token.ts";
-import { removeDir, tempDir } from "./test_helpers.ts";
+import { removeDir, tempDir } from "../test/support.ts";
 
 let dataDir: string;
 

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { APP_ID, fixture, httpRequest, sharedTestServer, testServer, TOKEN } from "./test_helpers.ts";
+import { APP_ID, fixture, httpRequest, sharedTestServer, testServer, TOKEN } from "../test/support.ts";
 
 const server = sharedTestServer();
 

@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { MAX_REQUESTS_PER_CONNECTION } from "./app.ts";
-import { rawExchange, sharedTestServer } from "./test_helpers.ts";
+import { rawExchange, sharedTestServer } from "../test/support.ts";
 
 const server = sharedTestServer({ maxConnections: 2 });
 

@@ -3,7 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { build } from "./app.ts";
-import { httpRequest, removeDir, startServerProcess, tempDir } from "./test_helpers.ts";
+import { httpRequest, removeDir, startServerProcess, tempDir } from "../test/support.ts";
 
 // Read-only and full file systems, for real: a private mount namespace (Linux, no root needed).
 const canMount = spawnSync("unshare", ["-rm", "true"]).status === 0;

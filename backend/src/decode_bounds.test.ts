@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { countJpegScans, decodeProblem, MAX_JPEG_SCANS } from "./decode_bounds.ts";
-import { fixture, scanBombJpeg } from "./test_helpers.ts";
+import { fixture, scanBombJpeg } from "../test/support.ts";
 
 describe("countJpegScans", () => {
   const photo = () => sharp({ create: { width: 300, height: 200, channels: 3, background: "#c84" } });

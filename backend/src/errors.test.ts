@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
+import { rawExchange, sharedTestServer, TOKEN } from "../test/support.ts";
 
 const server = sharedTestServer();
 

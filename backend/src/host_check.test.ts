@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { APP_ID, fixture, httpRequest, rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
+import { APP_ID, fixture, httpRequest, rawExchange, sharedTestServer, TOKEN } from "../test/support.ts";
 
 const server = sharedTestServer({ allowedHosts: ["pictara.lan"], publicUrl: "https://pictara.example" });
 

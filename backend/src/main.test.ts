@@ -14,7 +14,7 @@ import {
   TOKEN,
   type HttpAnswer,
   type ServerProcess,
-} from "./test_helpers.ts";
+} from "../test/support.ts";
 
 // Room for a busy machine beyond a bound.
 const SLACK = 1000;

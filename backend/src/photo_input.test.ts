@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { decodeBase64, PhotoError, readPhoto } from "./photo_input.ts";
-import { scanBombJpeg } from "./test_helpers.ts";
+import { scanBombJpeg } from "../test/support.ts";
 
 const solid = (channels: 1 | 3 | 4, width = 300, height = 200) =>
   sharp({

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULTS } from "./defaults.ts";
 import { BUNDLED_SAMPLES, prepareSamples, readPortrait, renderSample } from "./samples.ts";
 import { STYLES, type Style } from "./styles/index.ts";
-import { meanDifference, pixels, removeDir, tempDir } from "./test_helpers.ts";
+import { meanDifference, pixels, removeDir, tempDir } from "../test/support.ts";
 
 let dataDir: string;
 

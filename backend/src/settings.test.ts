@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "./defaults.ts";
 import { loadSettings, SettingsError } from "./settings.ts";
-import { removeDir, tempDir } from "./test_helpers.ts";
+import { removeDir, tempDir } from "../test/support.ts";
 
 let dir: string;
 

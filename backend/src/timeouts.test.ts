@@ -1,6 +1,6 @@
 import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
-import { rawExchange, sharedTestServer, TOKEN } from "./test_helpers.ts";
+import { rawExchange, sharedTestServer, TOKEN } from "../test/support.ts";
 
 const REQUEST_BOUND = 600;
 const HEADERS_BOUND = 300;

@@ -2,10 +2,10 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ImageTask } from "./image_tasks.ts";
-import { removeDir, scanBombJpeg, tempDir } from "./test_helpers.ts";
+import { removeDir, scanBombJpeg, tempDir } from "../test/support.ts";
 import { PoolClosedError, TaskTimeoutError, WorkerFailedError, WorkerPool } from "./worker_pool.ts";
 
-const STAND_IN = new URL("./test_image_worker.ts", import.meta.url);
+const STAND_IN = new URL("../test/stand_in_image_worker.ts", import.meta.url);
 // Room for a busy machine beyond a bound.
 const SLACK = 1500;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AvatarResponse } from "./avatar_response";
-import type { JsonObject } from "./ordered_json";
+import type { JsonObject } from "@/core/service/ordered_json";
 
 describe("AvatarResponse.fromJson", () => {
   it.each<

@@ -1,6 +1,6 @@
 import type { AvatarFailure } from "./avatar_failure";
 import { readBoolean, readObject, readString } from "./json_decoding";
-import type { JsonObject } from "./ordered_json";
+import type { JsonObject } from "@/core/service/ordered_json";
 import { ResponseData } from "./response_data";
 
 /** The generation call's answer; a success only with `result` true and `data.result` present. */

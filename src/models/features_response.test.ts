@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FeaturesResponse } from "./features_response";
-import { parseOrderedJson, type JsonObject } from "./ordered_json";
+import { parseOrderedJson, type JsonObject } from "@/core/service/ordered_json";
 
 const style = (name: string) => ({ name: `${name} name`, featureName: name, photoLink: `https://cdn/${name}.png` });
 

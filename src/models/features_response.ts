@@ -1,6 +1,6 @@
 import { FeaturesResponseData } from "./features_response_data";
 import { readBoolean, readObject, readString } from "./json_decoding";
-import type { JsonObject } from "./ordered_json";
+import type { JsonObject } from "@/core/service/ordered_json";
 
 /** The catalogue call's answer; without `data` no catalogue is available. */
 export class FeaturesResponse {

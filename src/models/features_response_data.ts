@@ -1,6 +1,6 @@
 import { FeaturesName } from "./features_name";
 import { readObjectList, readObjectListMap } from "./json_decoding";
-import type { JsonObject } from "./ordered_json";
+import type { JsonObject } from "@/core/service/ordered_json";
 import { SubfeatureResponse } from "./subfeature_response";
 
 /** The catalogue: the groups in order, and each group's styles keyed by its feature name. */

@@ -1,4 +1,4 @@
-import { isJsonObject, memberNames, type JsonObject, type JsonValue } from "./ordered_json";
+import { isJsonObject, memberNames, type JsonObject, type JsonValue } from "@/core/service/ordered_json";
 
 // Readers for the records' members. Missing and null both read as null; any other
 // value of the wrong JSON type fails the whole decoding with a TypeError that names

@@ -1,5 +1,5 @@
 import { readString } from "./json_decoding";
-import type { JsonObject } from "./ordered_json";
+import type { JsonObject } from "@/core/service/ordered_json";
 
 /** The generation call's payload. */
 export class ResponseData {

@@ -1,3 +1,5 @@
+import { asError } from "./error_text";
+
 /**
  * Requests to a Web Worker, matched to their answers by id. The worker is started on the
  * first call; when it fails to load, crashes or (optionally) does not answer in time, every
@@ -21,7 +23,7 @@ export class WorkerCalls<Answer extends { id: number }> {
     try {
       worker = this.#started();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
     const id = this.#nextId++;
     return new Promise<Answer>((resolve, reject) => {

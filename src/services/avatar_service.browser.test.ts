@@ -1,6 +1,6 @@
 import axios from "axios";
 import { afterEach, expect, it } from "vitest";
-import { StateError } from "@/core/bloc/cubit";
+import { ClosedCubitError } from "@/core/cubit/cubit";
 import { AvatarRequest } from "@/models/avatar_request";
 import { AvatarService } from "./avatar_service";
 
@@ -15,7 +15,7 @@ const request = new AvatarRequest({ encodedImg: "A".repeat(2_000_000), model: "p
 const service = () => new AvatarService(axios.create(), { featurePath: null, avatarPath: location.origin + "/upload" });
 
 it.each([
-  ["its screen closed", () => new StateError("Cannot emit new states after calling close")],
+  ["its screen closed", () => new ClosedCubitError("Cannot emit new states after calling close")],
   ["it failed", () => new Error("progress view broke")],
 ])("completes, and reports no uncaught error, when the progress callback throws because %s", async (_, error) => {
   let calls = 0;

@@ -1,13 +1,13 @@
 import type { AxiosProgressEvent } from "axios";
 import type { HttpClient } from "@/core/service/dio_manager";
 import { settings } from "@/config/settings";
-import { StateError } from "@/core/bloc/cubit";
+import { ClosedCubitError } from "@/core/cubit/cubit";
 import { isAxiosError } from "@/core/service/http_error";
 import type { AvatarRequest } from "@/models/avatar_request";
 import type { AvatarFailure, AvatarFailureKind } from "@/models/avatar_failure";
 import { AvatarResponse } from "@/models/avatar_response";
 import { FeaturesResponse } from "@/models/features_response";
-import { isJsonObject, type JsonObject } from "@/models/ordered_json";
+import { isJsonObject, type JsonObject } from "@/core/service/ordered_json";
 import { locale } from "@/platform/locale";
 import { IAvatarService } from "./i_avatar_service";
 
@@ -82,7 +82,7 @@ export class AvatarService extends IAvatarService {
       return failed(response.statusText, "badAnswer");
     } catch (error) {
       const { kind, serverMessage } = this.#failureOf(error);
-      return failed(firstCharacters(errorText(error), MESSAGE_LENGTH), kind, serverMessage);
+      return failed(firstCharacters(nameAndMessage(error), MESSAGE_LENGTH), kind, serverMessage);
     }
   }
 
@@ -104,7 +104,7 @@ function decodeAnswer(json: JsonObject): AvatarResponse {
   try {
     return AvatarResponse.fromJson(json);
   } catch (error) {
-    return failed(firstCharacters(errorText(error), MESSAGE_LENGTH), "badAnswer");
+    return failed(firstCharacters(nameAndMessage(error), MESSAGE_LENGTH), "badAnswer");
   }
 }
 
@@ -148,7 +148,7 @@ function guardedProgress(onProgress: (value: number) => void): (value: number) =
       onProgress(value);
     } catch (error) {
       reporting = false;
-      if (!(error instanceof StateError)) console.warn("progress report failed:", errorText(error));
+      if (!(error instanceof ClosedCubitError)) console.warn("progress report failed:", nameAndMessage(error));
     }
   };
 }
@@ -162,7 +162,7 @@ function reportProgress(event: AxiosProgressEvent, report: (done: number, total:
  * The error as the user may see it: its name and message. Axios builds its messages
  * from the status or the network failure, never from headers, so the token stays out.
  */
-function errorText(error: unknown): string {
+function nameAndMessage(error: unknown): string {
   return String(error);
 }
 

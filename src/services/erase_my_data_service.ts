@@ -2,6 +2,7 @@ import type { HttpClient } from "@/core/service/dio_manager";
 import { isAxiosError } from "@/core/service/http_error";
 import type { DeviceInfo } from "@/platform/device_info";
 import type { KeyValueStore } from "@/platform/store";
+import { errorName } from "@/platform/error_text";
 
 /** An erase request that takes longer has failed. */
 const ERASE_TIMEOUT_MS = 15_000;
@@ -50,7 +51,7 @@ export class EraseMyDataService {
       // Read anew, never kept.
       ({ identifier } = await deviceInfo.getId());
     } catch (error) {
-      console.info("erase: no device identifier, no request sent:", errorName(error));
+      console.info("erase: no device identifier, no request sent:", failureName(error));
       return { erasedOnServer: false, canRetry: true };
     }
     // Without the remote configuration there is no address to ask, for the rest of the run.
@@ -62,13 +63,14 @@ export class EraseMyDataService {
       return { erasedOnServer: true, canRetry: false };
     } catch (error) {
       // The address, which holds the identifier, stays out of the log.
-      console.info("erase request failed:", errorName(error));
+      console.info("erase request failed:", failureName(error));
       return { erasedOnServer: false, canRetry: true };
     }
   }
 }
 
-function errorName(error: unknown): string {
+/** A failed request by its status or network code; anything else by its name only. */
+function failureName(error: unknown): string {
   if (isAxiosError(error)) return error.response ? `status ${error.response.status}` : (error.code ?? error.name);
-  return error instanceof Error ? error.name : "unknown";
+  return errorName(error);
 }

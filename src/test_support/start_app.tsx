@@ -17,7 +17,7 @@ import { FakeAnalytics } from "@/platform/analytics/fake";
 import { MyApp } from "@/my_app";
 import { preloadScreens } from "@/views/common/lazy_screen";
 import { HomeCubit, type HomeCollaborators } from "@/views/home/home_cubit";
-import { catalogue, THREE_BY_THREE } from "@/views/home/test_catalogues";
+import { catalogue, THREE_BY_THREE } from "@/test_support/catalogues";
 import { NoConnectionDialog } from "@/views/common/no_connection_dialog";
 import { FakeConnectivity } from "@/platform/connectivity/fake";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";

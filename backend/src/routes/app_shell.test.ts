@@ -2,7 +2,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { httpRequest, listeningServer, removeDir, tempDir, type Listening } from "../test_helpers.ts";
+import { httpRequest, listeningServer, removeDir, tempDir, type Listening } from "../../test/support.ts";
 
 const INDEX = "<!doctype html><title>Pictara app</title>";
 const SCRIPT = `export const words = ${JSON.stringify("pictara ".repeat(2000))};`;

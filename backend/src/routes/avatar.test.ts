@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
-import { APP_ID, fixture, meanDifference, pixels, sharedTestServer, TOKEN, type RawImage } from "../test_helpers.ts";
+import { APP_ID, fixture, meanDifference, pixels, sharedTestServer, TOKEN, type RawImage } from "../../test/support.ts";
 
 const server = sharedTestServer();
 let photo: Buffer;

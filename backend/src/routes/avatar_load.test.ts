@@ -14,9 +14,9 @@ import {
   TOKEN,
   type HttpAnswer,
   type Listening,
-} from "../test_helpers.ts";
+} from "../../test/support.ts";
 
-const STAND_IN = new URL("../test_image_worker.ts", import.meta.url);
+const STAND_IN = new URL("../../test/stand_in_image_worker.ts", import.meta.url);
 // Room for a busy machine beyond a bound.
 const SLACK = 1500;
 

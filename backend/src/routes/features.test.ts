@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
-import { sharedTestServer, testServer, TOKEN } from "../test_helpers.ts";
+import { sharedTestServer, testServer, TOKEN } from "../../test/support.ts";
 
 const server = sharedTestServer({ allowedHosts: ["pictara.local"] });
 

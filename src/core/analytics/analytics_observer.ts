@@ -1,5 +1,6 @@
 import type { Analytics } from "@/platform/analytics";
 import type { NavigatorObserver, Route } from "@/core/navigation/route";
+import { errorText } from "@/platform/error_text";
 
 /** Logs a screen view for each page pushed, each page that replaces another, and the page a pop uncovers. */
 export class AnalyticsObserver implements NavigatorObserver {
@@ -24,7 +25,7 @@ export class AnalyticsObserver implements NavigatorObserver {
   #send(route: Route): void {
     if (route.kind !== "page" || !route.name) return;
     this.#analytics.logScreenView(route.name).catch((error: unknown) => {
-      console.info("analytics failed:", error instanceof Error ? error.message : String(error));
+      console.info("analytics failed:", errorText(error));
     });
   }
 }

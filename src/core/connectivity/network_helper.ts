@@ -70,7 +70,7 @@ export class NetworkHelper {
   }
 
   /** Shows the dialog, unless it is already shown: there is never more than one. */
-  _showNoInternetDialog(): void {
+  private _showNoInternetDialog(): void {
     if (this.isDialogShown) return;
     const navigator = this.#options.navigator.navigatorKey.current;
     if (!navigator) return;

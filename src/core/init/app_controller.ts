@@ -12,6 +12,7 @@ import type { DeviceFile } from "./device_file";
 import { initLocalization, loadLocalization } from "./i18n";
 import { Localization } from "./localization";
 import type { UploadSelection } from "./upload_selection";
+import { asError, errorText } from "@/platform/error_text";
 
 /** The generation's time bound when the remote configuration sets none (or none above 0). */
 const DEFAULT_AVATAR_TIMEOUT_SECONDS = 120;
@@ -138,7 +139,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       },
     );
   });
@@ -162,8 +163,4 @@ if (import.meta.env.DEV && typeof window !== "undefined") {
       return AppController.instance.pickedPhoto;
     },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,7 +2,7 @@ import type { ServerResponse } from "node:http";
 import { isAxiosError, type AxiosInstance } from "axios";
 import { RecordingServer } from "@/test_support/recording_server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { memberNames, type JsonObject } from "@/models/ordered_json";
+import { memberNames, type JsonObject } from "./ordered_json";
 import { DioManager, deferredClient } from "./dio_manager";
 
 const server = new RecordingServer();

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from "axios";
-import { parseOrderedJson } from "@/models/ordered_json";
+import { parseOrderedJson } from "./ordered_json";
 
 const ACCESS_TOKEN_HEADER = "access-token";
 

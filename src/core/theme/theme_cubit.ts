@@ -1,4 +1,4 @@
-import { Cubit } from "@/core/bloc/cubit";
+import { Cubit } from "@/core/cubit/cubit";
 import { brightness } from "@/platform/brightness";
 import type { KeyValueStore } from "@/platform/store";
 import { AppearanceMode, appearanceModes } from "./appearance_mode";

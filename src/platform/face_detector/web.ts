@@ -11,6 +11,7 @@ import {
 } from "./definitions";
 import type { DetectorRequest, DetectorResponse, RelativeBox } from "./detector_protocol";
 import { boxInPicture, mergeBoxes, squareTiles } from "./tiles";
+import { errorText } from "../error_text";
 
 /** Longest side of the copy the detector looks at. */
 const DETECTION_SIDE = 640;
@@ -47,7 +48,7 @@ export class WebFaceDetector implements FaceDetector {
     try {
       copy = await this.#images.detectionCopy({ image, maxSide: DETECTION_SIDE });
     } catch (error) {
-      throw new FaceDetectorError(`The photo cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+      throw new FaceDetectorError(`The photo cannot be read: ${errorText(error)}`);
     }
     const { bitmap, originalWidth: width, originalHeight: height } = copy;
     let frames: ImageBitmap[];
@@ -91,7 +92,7 @@ export class WebFaceDetector implements FaceDetector {
       .catch((error: unknown) => {
         this.#loaded = false;
         // The first call loads the worker and the model from the network.
-        throw loading ? new FaceDetectorLoadError(String(error instanceof Error ? error.message : error)) : error;
+        throw loading ? new FaceDetectorLoadError(errorText(error)) : error;
       });
     if (!answer.ok) throw loading ? new FaceDetectorLoadError(answer.message) : new FaceDetectorError(answer.message);
     this.#loaded = true;

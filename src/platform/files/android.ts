@@ -1,5 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
-import { bytesToBase64 } from "./base64";
+import { bytesToBase64 } from "../base64";
 import type { Files, TemporaryDirectoryResult, WriteFileOptions, WriteFileResult } from "./definitions";
 import { fileName, pathInside, typedBlob } from "./file_path";
 

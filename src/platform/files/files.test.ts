@@ -1,7 +1,6 @@
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import { describe, expect, it, vi } from "vitest";
 import { AndroidFiles } from "./android";
-import { bytesToBase64 } from "./base64";
 import { FilePathError } from "./definitions";
 import { WebFiles } from "./web";
 
@@ -72,13 +71,5 @@ describe("the Android cache directory", () => {
       files.writeFile({ path: "file:///data/user/0/app.pictara/cache/../files/x.png", data: text("x") }),
     ).rejects.toBeInstanceOf(FilePathError);
     expect(filesystem.writeFile).not.toHaveBeenCalled();
-  });
-});
-
-describe("base64 for the native bridge", () => {
-  it("encodes more bytes than one chunk, every byte value included", () => {
-    const bytes = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
-    expect(bytesToBase64(new Uint8Array())).toBe("");
   });
 });

@@ -1,5 +1,5 @@
 import { Media, type MediaPlugin } from "@capacitor-community/media";
-import { bytesToBase64 } from "../files/base64";
+import { bytesToBase64 } from "../base64";
 import type { GallerySaver, SaveImageOptions, SaveImageResult } from "./definitions";
 import { parseImageName } from "./image_name";
 

@@ -9,6 +9,7 @@ import {
   type Rect,
 } from "./definitions";
 import { centredSquare, clampCrop, fitInside, turnedSize, unturnRegion, type Size } from "./geometry";
+import { errorText } from "../error_text";
 
 // The operations themselves, run inside the image worker (they work on any thread that has
 // OffscreenCanvas). Each decoded bitmap is closed as soon as it has been drawn, so at most
@@ -115,7 +116,7 @@ async function decodeUpright(image: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(image, { imageOrientation: "from-image" });
   } catch (error) {
-    throw new UndecodableImageError(`The photo cannot be decoded: ${error instanceof Error ? error.message : String(error)}`);
+    throw new UndecodableImageError(`The photo cannot be decoded: ${errorText(error)}`);
   }
 }
 

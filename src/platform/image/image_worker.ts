@@ -1,6 +1,7 @@
 import type { ImageLibrary } from "./definitions";
 import * as operations from "./image_operations";
 import type { ImageOperation, OperationResult, WorkerRequest, WorkerResponse } from "./worker_protocol";
+import { asError } from "../error_text";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -23,7 +24,7 @@ async function run({ id, operation, options }: WorkerRequest): Promise<void> {
     const result = await method(options);
     scope.postMessage({ id, ok: true, result }, transferables(operation, result));
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const { name, message } = asError(error);
     scope.postMessage({ id, ok: false, error: { name, message } }, []);
   }
 }

@@ -1,4 +1,5 @@
 import type { StoreBackend } from "./definitions";
+import { asError } from "../error_text";
 
 // The names Capacitor Preferences gives its entries on the web, so that either reads the other's.
 const PREFIX = "CapacitorStorage.";
@@ -46,6 +47,6 @@ function attempt(write: () => void): Promise<void> {
     write();
     return Promise.resolve();
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
 }

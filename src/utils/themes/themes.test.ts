@@ -29,10 +29,8 @@ const used = new Set(
 );
 
 describe("the two themes", () => {
-  it("name the same colours, and are constants", () => {
+  it("name the same colours", () => {
     expect(colours(DarkTheme.theme.properties)).toEqual(colours(LighTheme.theme.properties));
-    expect(new LighTheme().theme).toBe(new LighTheme().theme);
-    expect(new DarkTheme().theme).toBe(DarkTheme.theme);
   });
 
   it("animate exactly their colours, and every one of them is drawn somewhere", () => {

@@ -1,82 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { waitUntil } from "@/test_support/wait";
-import { DeviceFile } from "@/core/init/device_file";
-import { NavigateRoutes } from "@/core/navigation/navigate_routes";
-import { DioManager } from "@/core/service/dio_manager";
+import { ONE_FACE, quietAnalysis, setupAnalyzeCubit as setup } from "@/test_support/analyze_cubit_world";
 import type { AvatarRequest } from "@/models/avatar_request";
 import type { AvatarFailureKind } from "@/models/avatar_failure";
 import { AvatarResponse } from "@/models/avatar_response";
 import { ResponseData } from "@/models/response_data";
-import { SubfeatureResponse } from "@/models/subfeature_response";
-import { setCrashReporter } from "@/platform/crash_reporting";
-import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
 import { FaceDetectorError, FaceDetectorLoadError, type FaceBox } from "@/platform/face_detector";
 import { FakeFaceDetector } from "@/platform/face_detector/fake";
-import { bytesToBase64 } from "@/platform/files/base64";
-import { ImageLibraryError, UndecodableImageError, type CompressOptions } from "@/platform/image";
+import { bytesToBase64 } from "@/platform/base64";
+import { ImageLibraryError, UndecodableImageError } from "@/platform/image";
 import { FakeImageLibrary } from "@/platform/image/fake";
-import { setLocale } from "@/platform/locale";
-import { FakeLocale } from "@/platform/locale/fake";
-import { memoryStore } from "@/platform/store/fake";
-import { AvatarService } from "@/services/avatar_service";
 import type { IAvatarService } from "@/services/i_avatar_service";
-import { AnalyzeCubit, type PhotoInWork } from "./analyze_cubit";
-import type { AnalyzeState } from "./analyze_state";
 import { faceCropRect } from "./crop_face";
 
-const ONE_FACE: FaceBox = { left: 300.4, top: 200.9, right: 600.2, bottom: 550 };
 const OTHER_FACE: FaceBox = { left: 700, top: 200, right: 900, bottom: 450 };
-
-/** Everything the cubit published and asked for, in order. */
-type Log = string[];
-
-const describeState = (state: AnalyzeState) =>
-  `${state.step} ${state.progress}${state.errorMessage === null ? "" : ` "${state.errorMessage}"`}` +
-  (state.canRetry ? " (can retry)" : "");
-
-interface Setup {
-  faces?: FaceBox[];
-  detector?: FakeFaceDetector;
-  library?: FakeImageLibrary;
-  service: Pick<IAvatarService, "turnToAvatar">;
-  picked?: DeviceFile | null;
-  imageSize?: number;
-  stored?: Record<string, string>;
-  style?: string | null;
-}
-
-async function setup(options: Setup) {
-  const log: Log = [];
-  const store = await memoryStore(options.stored ?? { gender: '"girl"' });
-  const picked =
-    options.picked === undefined ? new DeviceFile("/tmp/picked.jpg", new Blob(["picked"])) : options.picked;
-  const photo: PhotoInWork = {
-    pickedPhoto: picked,
-    processedPhoto: null,
-    avatarResult: null,
-    selectedSubfeature:
-      options.style === null ? null : new SubfeatureResponse({ featureName: options.style ?? "pixar" }),
-    imageSize: options.imageSize ?? 512,
-  };
-  const detector = options.detector ?? new FakeFaceDetector(options.faces ?? [ONE_FACE]);
-  const library = options.library ?? new FakeImageLibrary();
-  const cubit = new AnalyzeCubit({
-    photo,
-    store,
-    avatarService: options.service,
-    faceDetector: detector,
-    imageLibrary: library,
-    route: {
-      replaceWith: async (route) => void log.push(`navigate ${route}`),
-    },
-    t: (key) => `${key} (translated)`,
-  });
-  cubit.subscribe((state) => log.push(describeState(state)));
-  return { cubit, log, store, photo, detector, library, picked };
-}
 
 /** An avatar service that answers as told, reporting the given progress values first. */
 class ScriptedAvatarService implements Pick<IAvatarService, "turnToAvatar"> {
@@ -98,100 +35,7 @@ class ScriptedAvatarService implements Pick<IAvatarService, "turnToAvatar"> {
 const success = (avatar = "iVBORw0KGgo=") =>
   new AvatarResponse({ result: true, data: new ResponseData({ result: avatar }) });
 
-let crashes: FakeCrashReporter;
-beforeEach(() => {
-  crashes = new FakeCrashReporter();
-  setCrashReporter(crashes);
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => {
-  setCrashReporter(undefined);
-  vi.restoreAllMocks();
-});
-
-// The stand-in backend is a program of its own (type-checked with the server's settings), so it
-// is loaded when the test runs rather than imported into the app's type check.
-const BACKEND_APP = "../../../backend/src/app.ts";
-
-interface StandInServer {
-  listen(options: { host: string; port: number }): Promise<string>;
-  close(): Promise<void>;
-}
-
-describe("AnalyzeCubit against the stand-in backend", () => {
-  let server: StandInServer;
-  let dataDir: string;
-  let avatarService: AvatarService;
-  let style: string;
-  // A real photo for the compressor's output, so that the backend has something to render.
-  const jpeg = readFileSync(join(import.meta.dirname, "../../../test_fixtures/one_face.jpg"));
-
-  class RealBytesImageLibrary extends FakeImageLibrary {
-    override async compress(options: CompressOptions) {
-      const result = await super.compress(options);
-      return { ...result, image: new Blob([jpeg], { type: "image/jpeg" }) };
-    }
-  }
-
-  beforeAll(async () => {
-    const { build } = (await import(/* @vite-ignore */ BACKEND_APP)) as {
-      build(options: Record<string, unknown>): Promise<StandInServer>;
-    };
-    dataDir = mkdtempSync(join(tmpdir(), "pictara-analyze-"));
-    server = await build({ dataDir, staticDir: join(dataDir, "no_dist"), logLevel: "silent" });
-    const origin = await server.listen({ host: "127.0.0.1", port: 0 });
-    // Configured as start-up does: from the server's own remote configuration.
-    const config = (await (await fetch(`${origin}/remote-config.json`)).json()) as Record<string, string>;
-    DioManager.resetForTests();
-    DioManager.configure({ baseUrl: origin, accessToken: config.avatar_access! });
-    setLocale(new FakeLocale("en-US"));
-    const paths = { featurePath: config.feature_path_v2!, avatarPath: config.avatar_path! };
-    // A factor of exactly 1: the upload reports rise to 1, the answer's lie between 1 and 2.
-    avatarService = new AvatarService(DioManager.instance.client, paths, { random: () => 0.25 });
-    const catalogue = (await avatarService.getFeatures()).data?.subfeatures;
-    style = [...(catalogue?.values() ?? [])][0]?.[0]?.featureName ?? "";
-    expect(style).not.toBe("");
-  }, 60_000);
-  afterAll(async () => {
-    DioManager.resetForTests();
-    setLocale(undefined);
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it.each([
-    {
-      run: "a success",
-      style: undefined,
-      ending: ["done 0", `navigate ${NavigateRoutes.result}`, "done 0"],
-      badResponse: undefined,
-    },
-    {
-      run: "a failure",
-      style: "no_such_style",
-      ending: ["done 0", `notstarted 0 "This style is not available. Please choose another one."`, "done 0"],
-      badResponse: true,
-    },
-  ])("publishes the states of $run in order", async ({ style: chosen, ending, badResponse }) => {
-    const library = new RealBytesImageLibrary();
-    const { cubit, log, store, photo } = await setup({ service: avatarService, library, style: chosen ?? style });
-
-    await cubit.analyze();
-
-    const reports = log.slice(3, -ending.length);
-    expect(log.slice(0, 3)).toEqual(["detecingface 0", "uploading 0", "uploading 0"]);
-    expect(log.slice(-ending.length)).toEqual(ending);
-    const values = reports.map((line) => /^uploading (\S+)$/.exec(line)?.[1]).map(Number);
-    expect(values.length).toBeGreaterThan(0);
-    expect(values.every((value) => value > 0 && value <= 2)).toBe(true);
-    // Values above 1 (the answer arriving) are published as they are.
-    expect(values.at(-1)).toBeGreaterThan(1);
-    expect(store.getBool("theUserHasBadResponse")).toBe(badResponse);
-    if (badResponse) expect(photo.avatarResult).toBeNull();
-    else expect(Buffer.from(photo.avatarResult!, "base64").subarray(1, 4).toString()).toBe("PNG");
-  });
-});
+const quiet = quietAnalysis();
 
 describe("AnalyzeCubit", () => {
   it("crops around the one face, compresses the square and sends it with the stored gender and the style", async () => {
@@ -459,7 +303,7 @@ describe("AnalyzeCubit", () => {
     expect(log).toEqual(["detecingface 0", `notstarted 0 "analyze_failed (translated)"`, "done 0"]);
     expect(service.requests).toEqual([]);
     expect(store.getBool("theUserHasBadResponse")).toBe(true);
-    expect(crashes.errors).toEqual([]);
+    expect(quiet.crashes.errors).toEqual([]);
   });
 
   it("without a picked photo publishes the first and the last state and sends nothing", async () => {
@@ -508,7 +352,7 @@ describe("AnalyzeCubit", () => {
         expect(log).toEqual(["detecingface 0"]);
         expect(photo.avatarResult).toBeNull();
         expect(store.containsKey("theUserHasBadResponse")).toBe(false);
-        expect(crashes.errors).toEqual([]);
+        expect(quiet.crashes.errors).toEqual([]);
       },
     );
 

@@ -1,4 +1,4 @@
-import { Cubit, StateError } from "@/core/bloc/cubit";
+import { Cubit, ClosedCubitError } from "@/core/cubit/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import type { OwnRoute } from "@/core/navigation/own_route";
@@ -12,7 +12,7 @@ import {
   FaceDetectorLoadError,
   FaceDetectorUnavailableError,
 } from "@/platform/face_detector";
-import { bytesToBase64 } from "@/platform/files/base64";
+import { bytesToBase64 } from "@/platform/base64";
 import type { ImageLibrary } from "@/platform/image";
 import type { KeyValueStore } from "@/platform/store";
 import type { IAvatarService } from "@/services/i_avatar_service";
@@ -121,7 +121,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
       await run();
     } catch (error) {
       // The screen has gone: the run ends at this publication, quietly.
-      if (error instanceof StateError) return;
+      if (error instanceof ClosedCubitError) return;
       // Nothing else gets here (every failure becomes a state); if it does, it is no caller's to handle.
       console.error("the analysis failed unexpectedly:", error);
     }
@@ -132,7 +132,7 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     try {
       if (!prepare || (await this._detectFace())) await this.#upload();
     } catch (error) {
-      if (error instanceof StateError) throw error;
+      if (error instanceof ClosedCubitError) throw error;
       // A failure on the device ends the run like a failed answer, instead of leaving the screen processing.
       console.warn("The analysis stopped on an error:", error);
       this.#publishFailure(this.#deviceFailure(error));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from "@/core/cubit/cubit_react";
 import { AppController } from "@/core/init/app_controller";
 import type { DeviceFile } from "@/core/init/device_file";
 import { tr } from "@/core/init/i18n";
@@ -13,7 +13,7 @@ import { AvatarService } from "@/services/avatar_service";
 import { CloudProcessingApproveService } from "@/services/cloud_processing_approve_service";
 import { useCloseThisRoute, useOwnRoute } from "@/views/common/close_this_route";
 import { presentCloudProcessingDialog } from "@/views/common/cloud_processing_dialog";
-import { CustomElevatedButton } from "@/views/common/custom_elevated_button";
+import { DialogButton } from "@/views/common/dialog_button";
 import { GenderDialog } from "@/views/common/gender_dialog";
 import { useOneTap } from "@/views/common/one_tap";
 import { useObjectUrl } from "@/views/common/use_object_url";
@@ -33,9 +33,9 @@ const GENDER_SHEET_BARRIER = "rgb(0 0 0 / 15%)";
 export function AnalyzeView(): ReactNode {
   const route = useOwnRoute();
   return (
-    <BlocProvider type={AnalyzeCubit} create={() => createAnalyzeCubit(route)}>
+    <CubitProvider type={AnalyzeCubit} create={() => createAnalyzeCubit(route)}>
       <AnalyzeScreen />
-    </BlocProvider>
+    </CubitProvider>
   );
 }
 
@@ -54,8 +54,8 @@ function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
 
 function AnalyzeScreen(): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(AnalyzeCubit);
-  const state = useBlocState(cubit);
+  const cubit = useCubit(AnalyzeCubit);
+  const state = useCubitState(cubit);
   const route = useOwnRoute();
   const photoUrl = usePhotoUrl(AppController.instance.pickedPhoto);
   const [isProcessing, setIsProcessing] = useState(false);
@@ -98,7 +98,7 @@ function AnalyzeScreen(): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useBlocListener(cubit, (next) => {
+  useCubitListener(cubit, (next) => {
     // Only a failure publishes this step; a failure without a message still gets one.
     if (next.step !== AnalyzingStep.notstarted) return;
     const message = next.errorMessage ?? t("analyze_unknownError");
@@ -143,12 +143,7 @@ function FailureDialog({ message, canRetry }: { message: string; canRetry: boole
   const oneTap = useOneTap();
   const actions = canRetry ? (
     <>
-      <CustomElevatedButton
-        text={t("common_retry")}
-        backgroundColor="#000000"
-        textColor="#ffffff"
-        onPressed={oneTap(() => route.close(RETRY))}
-      />
+      <DialogButton text={t("common_retry")} onPressed={oneTap(() => route.close(RETRY))} />
       <button type="button" className="dialog-text-button" onClick={oneTap(withHaptic(() => route.close()))}>
         {t("common_close")}
       </button>

@@ -1,4 +1,4 @@
-import { base64ToBytes } from "@/platform/files/base64";
+import { base64ToBytes } from "@/platform/base64";
 import type { ImageLibrary } from "@/platform/image";
 
 /** The first bytes of the pictures the result screen shows and the gallery keeps. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
@@ -49,7 +49,7 @@ export function CameraBottomBar({ onFlash, onTakePhoto, onSwitchLens }: CameraBo
 /** The one part of the panel that follows the state: the light's icon. */
 function FlashButton({ onFlash }: { onFlash: () => void }): ReactNode {
   const { t } = useTranslation();
-  const { flashMode } = useBlocState(useBloc(CameraCubit));
+  const { flashMode } = useCubitState(useCubit(CameraCubit));
   const on = flashMode !== "off";
   return (
     <button

@@ -1,4 +1,4 @@
-import { Cubit } from "@/core/bloc/cubit";
+import { Cubit } from "@/core/cubit/cubit";
 import { DeviceFile } from "@/core/init/device_file";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import type { OwnRoute } from "@/core/navigation/own_route";
@@ -13,6 +13,7 @@ import { type ImagePicker, ImagePickerGestureError } from "@/platform/image_pick
 import type { Toast } from "@/platform/toast";
 import type { CropSettings, PhotoCropper } from "@/views/cropper/photo_cropper";
 import { CameraState } from "./camera_state";
+import { errorText } from "@/platform/error_text";
 
 export interface CameraCubitOptions {
   readonly camera: Camera;
@@ -57,7 +58,7 @@ export class CameraCubit extends Cubit<CameraState> {
     if (options.openCamera ?? true) void this._initCamera();
   }
 
-  async _initCamera(): Promise<void> {
+  private async _initCamera(): Promise<void> {
     let cameras: readonly CameraDescription[];
     try {
       ({ cameras } = await this.#options.camera.listCameras());
@@ -74,11 +75,11 @@ export class CameraCubit extends Cubit<CameraState> {
     else if (this.backCamera) await this._selectBackCamera();
   }
 
-  _selectFrontCamera(): Promise<void> {
+  private _selectFrontCamera(): Promise<void> {
     return this.#select(this.frontCamera, "front");
   }
 
-  _selectBackCamera(): Promise<void> {
+  private _selectBackCamera(): Promise<void> {
     return this.#select(this.backCamera, "back");
   }
 
@@ -126,7 +127,7 @@ export class CameraCubit extends Cubit<CameraState> {
     void this._cropImage();
   }
 
-  async _cropImage(): Promise<void> {
+  private async _cropImage(): Promise<void> {
     const image = this.imageFile;
     if (!image || this.#isCropping) return;
     this.#isCropping = true;
@@ -264,7 +265,3 @@ export function cropSettings(translate: (key: string) => string): CropSettings {
 const tKey = (key: string) => key;
 
 const ignore = () => undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from "react";
-import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { AppController } from "@/core/init/app_controller";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import type { CameraController } from "@/platform/camera";
@@ -16,15 +16,15 @@ import "./camera_view.css";
 export function CameraView(): ReactNode {
   const route = useOwnRoute();
   return (
-    <BlocProvider type={CameraCubit} create={() => createCameraCubit(route)}>
+    <CubitProvider type={CameraCubit} create={() => createCameraCubit(route)}>
       <CameraScreen />
-    </BlocProvider>
+    </CubitProvider>
   );
 }
 
 function CameraScreen(): ReactNode {
-  const cubit = useBloc(CameraCubit);
-  const state = useBlocState(cubit);
+  const cubit = useCubit(CameraCubit);
+  const state = useCubitState(cubit);
   const title = AppController.instance.selectedSubfeature?.name ?? "";
   // Leaving by the system back closes the holder with the page, which releases the camera.
   const close = () => {

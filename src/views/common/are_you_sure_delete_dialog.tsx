@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useCloseThisRoute } from "./close_this_route";
-import { CustomElevatedButton } from "./custom_elevated_button";
+import { DialogButton } from "./dialog_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { CircularProgressIndicator } from "./progress_indicator";
 import "./are_you_sure_delete_dialog.css";
@@ -47,12 +47,7 @@ export function AreYouSureDeleteDialog({ onConfirm }: AreYouSureDeleteDialogProp
         {isLoading ? (
           <CircularProgressIndicator label={t("common_loading")} />
         ) : (
-          <CustomElevatedButton
-            text={t("common_continue")}
-            backgroundColor="#000000"
-            textColor="#ffffff"
-            onPressed={onContinue}
-          />
+          <DialogButton text={t("common_continue")} onPressed={onContinue} />
         )}
       </div>
       <div className="erase-dialog-cancel-band">

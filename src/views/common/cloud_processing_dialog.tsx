@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { showDialog } from "@/core/navigation/modal";
 import type { ConsentDialogPresenter } from "@/services/cloud_processing_approve_service";
 import { useCloseThisRoute } from "./close_this_route";
-import { CustomElevatedButton } from "./custom_elevated_button";
+import { DialogButton } from "./dialog_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { withHaptic } from "./press";
 import "./dialogs.css";
@@ -20,12 +20,7 @@ export function CloudProcessingDialog({ onAgree }: { onAgree: () => void }): Rea
       <h2 className="cloud-processing-dialog-title">{t("cloud_proccessing_title")}</h2>
       <p className="cloud-processing-dialog-description">{t("cloud_proccessing_description")}</p>
       <div className="cloud-processing-dialog-agree">
-        <CustomElevatedButton
-          text={t("common_agree")}
-          backgroundColor="#000000"
-          textColor="#ffffff"
-          onPressed={onAgree}
-        />
+        <DialogButton text={t("common_agree")} onPressed={onAgree} />
       </div>
       <button type="button" className="dialog-text-button" onClick={withHaptic(close)}>
         {t("common_cancel")}

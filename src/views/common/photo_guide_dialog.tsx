@@ -4,7 +4,7 @@ import { AppController } from "@/core/init/app_controller";
 import { showDialog } from "@/core/navigation/modal";
 import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
 import { useCloseThisRoute } from "./close_this_route";
-import { CustomElevatedButton } from "./custom_elevated_button";
+import { DialogButton } from "./dialog_button";
 import { firstHeading, useHostDialogName } from "./dialog_name";
 import { withHaptic } from "./press";
 import { SvgIcon } from "./svg_icon";
@@ -47,12 +47,7 @@ export function TakingPhotoGuideDialog({ onContinue }: { onContinue: () => void 
       <ExampleRow kind="correct" />
       <ExampleRow kind="false" />
       <div className="photo-guide-continue">
-        <CustomElevatedButton
-          text={t("common_continue")}
-          backgroundColor="#000000"
-          textColor="#ffffff"
-          onPressed={onContinue}
-        />
+        <DialogButton text={t("common_continue")} onPressed={onContinue} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { dh } from "./design_units";
+import { dh } from "./css_lengths";
 import "./svg_icon.css";
 
 export interface SvgIconProps {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import "react-easy-crop/react-easy-crop.css";
 import { useTranslation } from "react-i18next";
@@ -6,9 +6,11 @@ import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { useRoute } from "@/core/navigation/route_context";
 import type { DisplayCopy, ImageLibrary, QuarterTurn } from "@/platform/image";
+import { errorText } from "@/platform/error_text";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
 import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
+import { useObjectUrl } from "@/views/common/use_object_url";
 import { fullResolutionRegion } from "./crop_region";
 import type { CropOutcome, CropSettings, PhotoCropper } from "./photo_cropper";
 import "@/views/common/touch_target.css";
@@ -38,7 +40,7 @@ export class ImageCropper implements PhotoCropper {
       // Also the test of whether the file is an image at all: garbage opens no cropper.
       copy = await this.#library.displayCopy({ image, maxSide: DISPLAY_MAX_SIDE });
     } catch (error) {
-      console.info("photo not readable:", error instanceof Error ? error.message : String(error));
+      console.info("photo not readable:", errorText(error));
       return { status: "unreadable" };
     }
     return new Promise<CropOutcome>((resolve) => {
@@ -92,7 +94,7 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
       const { image } = await library.cropRegion({ image: original, region, rotation, quality: settings.quality });
       leave({ status: "cropped", file: new File([image], croppedName(), { type: "image/jpeg" }) });
     } catch (error) {
-      console.info("photo not cropped:", error instanceof Error ? error.message : String(error));
+      console.info("photo not cropped:", errorText(error));
       leave({ status: "unreadable" });
     }
   };
@@ -185,17 +187,6 @@ function RotateIcon({ mirrored = false }: { mirrored?: boolean }): ReactNode {
       <path d="M12 4a8 8 0 1 0 8 8h-2a6 6 0 1 1-6-6v3l4-4-4-4v3z" fill="currentColor" transform="translate(0 1)" />
     </svg>
   );
-}
-
-/** A blob: address for `blob` while the component shows it. */
-function useObjectUrl(blob: Blob): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const next = URL.createObjectURL(blob);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [blob]);
-  return url;
 }
 
 function croppedName(): string {

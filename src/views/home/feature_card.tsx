@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { dh, dsp, dw } from "@/views/common/design_units";
+import { dh, dsp, dw } from "@/views/common/css_lengths";
 import { withHaptic } from "@/views/common/press";
 import "./home.css";
 

@@ -11,7 +11,7 @@ import { AvatarService } from "@/services/avatar_service";
 import { RecordingServer } from "@/test_support/recording_server";
 import { HomeCubit, retryDelayMs } from "./home_cubit";
 import { homeLayout } from "./home_layout";
-import { catalogue, NO_CATALOGUE, THREE_BY_THREE } from "./test_catalogues";
+import { catalogue, NO_CATALOGUE, THREE_BY_THREE } from "@/test_support/catalogues";
 
 const table = Object.fromEntries(Object.values(NavigateRoutes).map((r) => [withSlash(r), () => r]));
 

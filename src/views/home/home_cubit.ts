@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from "react";
-import { Cubit } from "@/core/bloc/cubit";
+import { Cubit } from "@/core/cubit/cubit";
 import { NetworkHelper } from "@/core/connectivity/network_helper";
 import { AppController } from "@/core/init/app_controller";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";

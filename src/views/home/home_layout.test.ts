@@ -3,7 +3,7 @@ import type { FeaturesResponseData } from "@/models/features_response_data";
 import { FeaturesName } from "@/models/features_name";
 import { homeLayout } from "./home_layout";
 import { HomeState } from "./home_state";
-import { catalogueData, type CatalogueShape } from "./test_catalogues";
+import { catalogueData, type CatalogueShape } from "@/test_support/catalogues";
 
 const stateOf = (data: FeaturesResponseData) =>
   new HomeState({ features: data.features, subfeatures: data.subfeatures });

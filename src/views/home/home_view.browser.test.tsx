@@ -26,7 +26,7 @@ import {
 } from "@/test_support/test_app";
 import { HomeCubit } from "./home_cubit";
 import { HomeView } from "./home_view";
-import { catalogue, catalogueData, NO_CATALOGUE, THREE_BY_THREE, type CatalogueShape } from "./test_catalogues";
+import { catalogue, catalogueData, NO_CATALOGUE, THREE_BY_THREE, type CatalogueShape } from "@/test_support/catalogues";
 
 const routes = {
   ...Object.fromEntries(Object.values(NavigateRoutes).map((r) => [withSlash(r), () => <p>{r}</p>])),

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from "@/core/cubit/cubit_react";
 import { CustomAppBar } from "@/views/common/custom_app_bar";
 import { preloadScreens } from "@/views/common/lazy_screen";
-import { dh } from "@/views/common/design_units";
+import { dh } from "@/views/common/css_lengths";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
 import { RetryButton } from "@/views/common/retry_button";
 import { SvgIcon } from "@/views/common/svg_icon";
@@ -25,24 +25,24 @@ export function HomeView(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <BlocProvider type={HomeCubit} value={HomeCubit.instance}>
+    <CubitProvider type={HomeCubit} value={HomeCubit.instance}>
       <CustomAppBar />
       <HomeBody />
       {/* The no-connection dialog's icon, fetched while there is a connection: offline on the web it could not load. */}
       <span className="visually-hidden" aria-hidden="true">
         <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.close)} color="currentColor" size={1} />
       </span>
-    </BlocProvider>
+    </CubitProvider>
   );
 }
 
 function HomeBody(): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(HomeCubit);
-  const layout = homeLayout(useBlocState(cubit));
+  const cubit = useCubit(HomeCubit);
+  const layout = homeLayout(useCubitState(cubit));
   // A retry asked for by the user shows the spinner until its answer.
   const [retrying, setRetrying] = useState(false);
-  useBlocListener(cubit, () => setRetrying(false));
+  useCubitListener(cubit, () => setRetrying(false));
 
   if (layout.kind === "loading" || (retrying && layout.kind !== "catalogue")) {
     return (

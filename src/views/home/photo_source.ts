@@ -7,6 +7,7 @@ import { permissions, type PermissionService } from "@/platform/permissions";
 import { createCameraCubit } from "@/views/camera/create_camera_cubit";
 import { showGuideDialog } from "@/views/common/photo_guide_dialog";
 import { showGalleryTapSheet } from "./gallery_tap_sheet";
+import { errorText } from "@/platform/error_text";
 
 // The source sheet's two choices.
 
@@ -43,7 +44,7 @@ async function cameraAllowed(service: PermissionService): Promise<boolean> {
     if ((await service.checkCameraPermission()).state === "granted") return true;
     return (await service.requestCameraPermission()).state === "granted";
   } catch (error) {
-    console.info("no camera permission:", error instanceof Error ? error.message : String(error));
+    console.info("no camera permission:", errorText(error));
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Trans, useTranslation } from "react-i18next";
-import { useBloc } from "@/core/bloc/bloc_react";
+import { useCubit } from "@/core/cubit/cubit_react";
 import { BottomButton } from "@/views/common/bottom_button";
 import { openPrivacyPolicy, openTermsOfUse } from "@/views/common/legal_links";
 import type { OneTap } from "@/views/common/one_tap";
@@ -9,7 +9,7 @@ import { IntroCubit } from "./intro_cubit";
 /** Step 0: the heading and the acceptance of the privacy policy and the terms of use. */
 export function IntroAcknowledgement({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(IntroCubit);
+  const cubit = useCubit(IntroCubit);
   return (
     <>
       <main className="intro-step">

@@ -1,4 +1,4 @@
-import { Cubit } from "@/core/bloc/cubit";
+import { Cubit } from "@/core/cubit/cubit";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import type { OwnRoute } from "@/core/navigation/own_route";
 import type { KeyValueStore } from "@/platform/store";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useBloc } from "@/core/bloc/bloc_react";
+import { useCubit } from "@/core/cubit/cubit_react";
 import { BottomButton } from "@/views/common/bottom_button";
 import type { OneTap } from "@/views/common/one_tap";
 import { withHaptic } from "@/views/common/press";
@@ -9,7 +9,7 @@ import { IntroCubit } from "./intro_cubit";
 /** Step 2: what the application makes, before and after; both buttons end the intro. */
 export function IntroOnboarding({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(IntroCubit);
+  const cubit = useCubit(IntroCubit);
   const end = () => cubit.endIntro();
   return (
     <>

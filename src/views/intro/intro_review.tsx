@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useBloc } from "@/core/bloc/bloc_react";
+import { useCubit } from "@/core/cubit/cubit_react";
 import { showDialog } from "@/core/navigation/modal";
 import { BottomButton } from "@/views/common/bottom_button";
 import type { OneTap } from "@/views/common/one_tap";
@@ -10,7 +10,7 @@ import { IntroCubit } from "./intro_cubit";
 /** Step 1: a request to rate the application. */
 export function IntroReview({ oneTap }: { oneTap: OneTap }): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(IntroCubit);
+  const cubit = useCubit(IntroCubit);
 
   const onContinue = async () => {
     await requestReview();

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { AppController } from "@/core/init/app_controller";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { ownRoute } from "@/core/navigation/own_route";
@@ -17,7 +17,7 @@ export function IntroView(): ReactNode {
   usePopScope(false);
   const route = useRoute()?.route;
   return (
-    <BlocProvider
+    <CubitProvider
       type={IntroCubit}
       create={() =>
         new IntroCubit({
@@ -28,12 +28,12 @@ export function IntroView(): ReactNode {
       }
     >
       <IntroSteps />
-    </BlocProvider>
+    </CubitProvider>
   );
 }
 
 function IntroSteps(): ReactNode {
-  const { step } = useBlocState(useBloc(IntroCubit));
+  const { step } = useCubitState(useCubit(IntroCubit));
   const oneTap = useOneTap();
   // Each step's button sits where the next step's is: the second tap of a double tap must not reach it.
   const shown = useRef(step);

@@ -4,7 +4,7 @@ import type { OpenAppSettingsResult } from "@/platform/permissions";
 import { FakePermissions } from "@/platform/permissions/fake";
 import { stackOf } from "@/test_support/start_app";
 import { click } from "@/test_support/test_app";
-import { buttonNamed, openSettings, type SettingsWorld } from "@/views/settings/settings_test_support";
+import { buttonNamed, openSettings, type SettingsWorld } from "@/test_support/settings_world";
 
 let world: SettingsWorld | undefined;
 afterEach(async () => {

@@ -4,6 +4,7 @@ import { AppController } from "@/core/init/app_controller";
 import { UploadSelection } from "@/core/init/upload_selection";
 import type { OwnRoute } from "@/core/navigation/own_route";
 import { permissions } from "@/platform/permissions";
+import { errorText } from "@/platform/error_text";
 import { showCameraHelpSheet } from "@/views/common/camera_help_sheet";
 import { useOwnRoute } from "@/views/common/close_this_route";
 import { useOneTap } from "@/views/common/one_tap";
@@ -57,7 +58,7 @@ async function giveAccess(route: OwnRoute): Promise<void> {
   try {
     ({ opened } = await permissions().openAppSettings());
   } catch (error) {
-    console.info("settings not opened:", error instanceof Error ? error.message : String(error));
+    console.info("settings not opened:", errorText(error));
   }
   route.close();
   if (!opened) void showCameraHelpSheet();

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import type { Files } from "@/platform/files";
-import { base64ToBytes } from "@/platform/files/base64";
+import { base64ToBytes } from "@/platform/base64";
 import type { GallerySaver, SavedTo } from "@/platform/gallery_saver";
 import type { ShareSheet } from "@/platform/share";
 

@@ -1,4 +1,4 @@
-import { Cubit } from "@/core/bloc/cubit";
+import { Cubit } from "@/core/cubit/cubit";
 import { ResultState } from "./result_state";
 
 /** The watermark and comparison switches of one visit of the result screen. */

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { BlocProvider, useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { CubitProvider, useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { AppController } from "@/core/init/app_controller";
 import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
@@ -26,9 +26,9 @@ import "./result.css";
 /** The generated avatar: compare it with the photo, switch the watermark, save or share it. */
 export function ResultView(): ReactNode {
   return (
-    <BlocProvider type={ResultCubit} create={() => new ResultCubit()}>
+    <CubitProvider type={ResultCubit} create={() => new ResultCubit()}>
       <ResultScreen />
-    </BlocProvider>
+    </CubitProvider>
   );
 }
 
@@ -85,8 +85,8 @@ function ResultScreen(): ReactNode {
 /** The avatar, or the photo while the comparison is held, with the comparison button and the watermark over it. */
 function ImageArea({ avatar, photo }: { avatar: Blob | null; photo: Blob | null }): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(ResultCubit);
-  const { isWatermarkOn, isShowingOriginal } = useBlocState(cubit);
+  const cubit = useCubit(ResultCubit);
+  const { isWatermarkOn, isShowingOriginal } = useCubitState(cubit);
   const avatarUrl = useObjectUrl(avatar);
   const photoUrl = useObjectUrl(photo);
   return (
@@ -127,8 +127,8 @@ function ImageArea({ avatar, photo }: { avatar: Blob | null; photo: Blob | null 
 /** The watermark row: a tap anywhere on it toggles; the switch itself sets its own position. */
 function WatermarkToggle(): ReactNode {
   const { t } = useTranslation();
-  const cubit = useBloc(ResultCubit);
-  const { isWatermarkOn } = useBlocState(cubit);
+  const cubit = useCubit(ResultCubit);
+  const { isWatermarkOn } = useCubitState(cubit);
   const labelId = useId();
   return (
     <div className="result-toggle" onClick={withHaptic(() => cubit.switchWatermark())}>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stackOf } from "@/test_support/start_app";
 import { click, themeTransitionsAt } from "@/test_support/test_app";
-import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
+import { buttonNamed, flush, openSettings, type SettingsWorld } from "@/test_support/settings_world";
 
 let world: SettingsWorld | undefined;
 afterEach(async () => {

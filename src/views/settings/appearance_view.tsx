@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useBloc, useBlocState } from "@/core/bloc/bloc_react";
+import { useCubit, useCubitState } from "@/core/cubit/cubit_react";
 import { AppearanceMode } from "@/core/theme/appearance_mode";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
 import { CheckBox } from "@/views/common/check_box";
@@ -36,8 +36,8 @@ export function AppearanceView(): ReactNode {
 
 /** One column: the picture, its label and the check box, from the newest appearance state. */
 function BuildApperance({ mode, label, iconPath }: { mode: AppearanceMode; label: string; iconPath: string }) {
-  const cubit = useBloc(ThemeCubit);
-  const { appearanceMode } = useBlocState(cubit);
+  const cubit = useCubit(ThemeCubit);
+  const { appearanceMode } = useCubitState(cubit);
   return (
     <div className="appearance-column">
       {/* The picture repeats the check box for a tap; the check box is the control that assistive technology uses. */}

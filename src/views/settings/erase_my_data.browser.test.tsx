@@ -7,7 +7,7 @@ import type { DeviceIdResult, DeviceInfo } from "@/platform/device_info";
 import { startApp, stackOf } from "@/test_support/start_app";
 import { click, PHONE, settleUntil, topRoute } from "@/test_support/test_app";
 import { CONFIRM_WAIT_MS } from "@/views/common/are_you_sure_delete_dialog";
-import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
+import { buttonNamed, flush, openSettings, type SettingsWorld } from "@/test_support/settings_world";
 
 const STORED = {
   theme: '"dark"',

@@ -12,7 +12,7 @@ import { toast } from "@/platform/toast";
 import { EraseMyDataService, type EraseOutcome } from "@/services/erase_my_data_service";
 import { AreYouSureDeleteDialog } from "@/views/common/are_you_sure_delete_dialog";
 import { useOwnRoute } from "@/views/common/close_this_route";
-import { CustomElevatedButton } from "@/views/common/custom_elevated_button";
+import { DialogButton } from "@/views/common/dialog_button";
 import { useOneTap } from "@/views/common/one_tap";
 import { withHaptic } from "@/views/common/press";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
@@ -94,14 +94,7 @@ export function EraseIncompleteDialog({ canRetry: canRetryAtFirst, retry }: Eras
     <CircularProgressIndicator label={t("common_loading")} />
   ) : (
     <>
-      {canRetry && (
-        <CustomElevatedButton
-          text={t("common_retry")}
-          backgroundColor="#000000"
-          textColor="#ffffff"
-          onPressed={oneTap(tryAgain)}
-        />
-      )}
+      {canRetry && <DialogButton text={t("common_retry")} onPressed={oneTap(tryAgain)} />}
       <button type="button" className="dialog-text-button" onClick={oneTap(withHaptic(() => route.close()))}>
         {t("common_close")}
       </button>

@@ -11,6 +11,7 @@ import { toast } from "@/platform/toast";
 import { showCameraAllowedSheet } from "@/views/common/camera_help_sheet";
 import { AppearanceView } from "./appearance_view";
 import { EraseConfirmation } from "./erase_my_data_action";
+import { errorName } from "@/platform/error_text";
 
 // The settings' actions. Platform calls that fail are silent (logged only): the screen
 // shows no message of its own.
@@ -99,8 +100,4 @@ export function showAppearanceSheet(): void {
 /** The erase confirmation over the settings; settles once it has closed. */
 export function showEraseConfirmation(): Promise<unknown> {
   return showDialog(<EraseConfirmation />);
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "unknown";
 }

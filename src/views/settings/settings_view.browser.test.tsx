@@ -9,7 +9,7 @@ import { FakeShareSheet } from "@/platform/share/fake";
 import { FakeDeviceInfo } from "@/platform/device_info/fake";
 import { stackOf } from "@/test_support/start_app";
 import { click } from "@/test_support/test_app";
-import { buttonNamed, flush, openSettings, type SettingsWorld } from "./settings_test_support";
+import { buttonNamed, flush, openSettings, type SettingsWorld } from "@/test_support/settings_world";
 
 let world: SettingsWorld | undefined;
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { packageInfo } from "@/platform/package_info";
+import { errorName } from "@/platform/error_text";
 import "./settings.css";
 
 /** The version of the installed application and the copyright line. */
@@ -24,7 +25,7 @@ function BuildVersionWidget(): ReactNode {
       .then(
         (info) => current && setVersion(info.version),
         // Without package information the line stays empty.
-        (error: unknown) => console.info("no package information:", error instanceof Error ? error.name : "unknown"),
+        (error: unknown) => console.info("no package information:", errorName(error)),
       );
     return () => {
       current = false;

@@ -2,7 +2,7 @@ import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "./bloc_react";
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from "./cubit_react";
 
 class CounterCubit extends Cubit<{ n: number }> {
   constructor(start = 0) {
@@ -30,17 +30,17 @@ afterEach(async () => {
 
 let made: CounterCubit[] = [];
 function Counter({ buildWhen }: { buildWhen?: (a: { n: number }, b: { n: number }) => boolean }) {
-  const state = useBlocState(useBloc(CounterCubit), buildWhen);
+  const state = useCubitState(useCubit(CounterCubit), buildWhen);
   return <output>{state.n}</output>;
 }
 
-describe("BlocProvider", () => {
+describe("CubitProvider", () => {
   it("creates on first read and closes what it created on unmount", async () => {
     made = [];
     await render(
-      <BlocProvider type={CounterCubit} create={() => (made.push(new CounterCubit()), made.at(-1)!)}>
+      <CubitProvider type={CounterCubit} create={() => (made.push(new CounterCubit()), made.at(-1)!)}>
         <Counter />
-      </BlocProvider>,
+      </CubitProvider>,
     );
     expect(made).toHaveLength(1);
     await act(() => made[0]!.set(3));
@@ -54,9 +54,9 @@ describe("BlocProvider", () => {
   it("only borrows a given value and never closes it", async () => {
     const cubit = new CounterCubit(7);
     await render(
-      <BlocProvider type={CounterCubit} value={cubit}>
+      <CubitProvider type={CounterCubit} value={cubit}>
         <Counter />
-      </BlocProvider>,
+      </CubitProvider>,
     );
     expect(container.textContent).toBe("7");
     await act(async () => root!.unmount());
@@ -67,7 +67,7 @@ describe("BlocProvider", () => {
 
   it("names the missing provider", async () => {
     function Lost() {
-      useBloc(CounterCubit);
+      useCubit(CounterCubit);
       return null;
     }
     container = document.createElement("div");
@@ -76,17 +76,17 @@ describe("BlocProvider", () => {
         root = createRoot(container);
         root.render(<Lost />);
       }),
-    ).rejects.toThrow(/No BlocProvider for CounterCubit/);
+    ).rejects.toThrow(/No CubitProvider for CounterCubit/);
   });
 });
 
-describe("useBlocState and useBlocListener", () => {
+describe("useCubitState and useCubitListener", () => {
   it("keeps the last built state when buildWhen rejects a new one", async () => {
     const cubit = new CounterCubit();
     await render(
-      <BlocProvider type={CounterCubit} value={cubit}>
+      <CubitProvider type={CounterCubit} value={cubit}>
         <Counter buildWhen={(_, next) => next.n % 2 === 0} />
-      </BlocProvider>,
+      </CubitProvider>,
     );
     await act(() => cubit.set(1));
     expect(container.textContent).toBe("0");
@@ -99,7 +99,7 @@ describe("useBlocState and useBlocListener", () => {
     const seen: number[] = [];
     function Listener() {
       const [, rerender] = useState(0);
-      useBlocListener(cubit, (s) => {
+      useCubitListener(cubit, (s) => {
         seen.push(s.n);
         rerender((x) => x + 1);
       });

@@ -24,7 +24,7 @@ export abstract class Cubit<S> {
   }
 
   protected emit(next: S): void {
-    if (this.#closed) throw new StateError("Cannot emit new states after calling close");
+    if (this.#closed) throw new ClosedCubitError("Cannot emit new states after calling close");
     this.#state = next;
     // A copy, so a listener that unsubscribes during publication does not skip another.
     for (const listener of [...this.#listeners]) {
@@ -52,6 +52,7 @@ export abstract class Cubit<S> {
   }
 }
 
-export class StateError extends Error {
-  override name = "StateError";
+/** What `emit` throws once the cubit is closed: the work that outlived its screen stops there. */
+export class ClosedCubitError extends Error {
+  override name = "ClosedCubitError";
 }

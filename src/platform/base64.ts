@@ -1,3 +1,5 @@
+// Base64 of bytes and back, for the native bridge and the backend's avatar text.
+
 // Spread in chunks: one String.fromCharCode call over megabytes overflows the stack.
 const CHUNK = 0x8000;
 

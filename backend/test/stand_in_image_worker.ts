@@ -5,8 +5,8 @@
 import { existsSync } from "node:fs";
 import { setTimeout as wait } from "node:timers/promises";
 import sharp from "sharp";
-import type { ImageTask } from "./image_tasks.ts";
-import { serveTasks } from "./worker_pool.ts";
+import type { ImageTask } from "../src/image_tasks.ts";
+import { serveTasks } from "../src/worker_pool.ts";
 
 const STAND_IN_ANSWER = { result: true, responseMessage: null, data: { result: "c3RhbmQtaW4=" } };
 

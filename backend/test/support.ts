@@ -4,18 +4,18 @@ import { request as httpRequestRaw, type IncomingHttpHeaders } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { afterAll, beforeAll } from "vitest";
-import { build, type BuildOptions } from "./app.ts";
-import { REPO_ROOT } from "./defaults.ts";
+import { build, type BuildOptions } from "../src/app.ts";
+import { REPO_ROOT } from "../src/defaults.ts";
 
 export const TOKEN = "test-token-7f3a9c";
 export const APP_ID = "5c1d0a7";
 
+/** A test photo of the repository's `test_fixtures/`, shared with the app's tests. */
 export function fixture(name: string): string {
-  return fileURLToPath(new URL(`../test_fixtures/${name}`, import.meta.url));
+  return join(REPO_ROOT, "test_fixtures", name);
 }
 
 export async function tempDir(): Promise<string> {
@@ -178,8 +178,8 @@ export interface ServerProcess {
 
 /** The server's entry as `npm run serve` runs it. */
 export const SERVER_ENTRY = "backend/src/main.ts";
-/** The same server with the stand-in image worker (test_image_worker.ts). */
-export const STAND_IN_SERVER_ENTRY = "backend/src/test_stand_in_server.ts";
+/** The same server with the stand-in image worker (stand_in_image_worker.ts). */
+export const STAND_IN_SERVER_ENTRY = "backend/test/stand_in_server.ts";
 
 /**
  * Runs the real server as its own process (as `npm start` does) with `env` added to a quiet

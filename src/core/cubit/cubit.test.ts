@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setCrashReporter } from "@/platform/crash_reporting";
 import { FakeCrashReporter } from "@/platform/crash_reporting/fake";
-import { Cubit, StateError } from "./cubit";
+import { Cubit, ClosedCubitError } from "./cubit";
 
 afterEach(() => setCrashReporter(undefined));
 
@@ -42,7 +42,7 @@ describe("Cubit", () => {
     const cubit = new Counter();
     await cubit.close();
     expect(cubit.isClosed).toBe(true);
-    expect(() => cubit.set(1)).toThrow(StateError);
+    expect(() => cubit.set(1)).toThrow(ClosedCubitError);
   });
 
   it("still publishes to the later listeners when one throws, and reports the error", () => {

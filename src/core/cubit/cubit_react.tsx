@@ -17,7 +17,7 @@ interface ProviderScope {
 
 const ScopeContext = createContext<ProviderScope | null>(null);
 
-type BlocProviderProps<C extends Closable> = {
+type CubitProviderProps<C extends Closable> = {
   type: CubitClass<C>;
   children?: ReactNode;
 } & ({ create: () => C; value?: never } | { value: C; create?: never });
@@ -26,7 +26,7 @@ type BlocProviderProps<C extends Closable> = {
  * Provides a cubit to the tree below. With `create` it is made on first read and
  * closed on unmount; with `value` it is only borrowed and never closed here.
  */
-export function BlocProvider<C extends Closable>(props: BlocProviderProps<C>): ReactNode {
+export function CubitProvider<C extends Closable>(props: CubitProviderProps<C>): ReactNode {
   const parent = useContext(ScopeContext);
   const created = useRef<C | null>(null);
   const { create, value, type } = props;
@@ -63,20 +63,20 @@ export function BlocProvider<C extends Closable>(props: BlocProviderProps<C>): R
 }
 
 /** The nearest provided cubit of this class; throws when none is provided. */
-export function useBloc<C extends Closable>(type: CubitClass<C>): C {
+export function useCubit<C extends Closable>(type: CubitClass<C>): C {
   let scope = useContext(ScopeContext);
   while (scope) {
     if (scope.type === type) return scope.get() as C;
     scope = scope.parent;
   }
-  throw new Error(`No BlocProvider for ${type.name} above this component`);
+  throw new Error(`No CubitProvider for ${type.name} above this component`);
 }
 
 /**
  * Re-renders from the newest state. With `buildWhen`, a state that it rejects keeps
  * the last built one on screen.
  */
-export function useBlocState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, current: S) => boolean): S {
+export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, current: S) => boolean): S {
   const built = useRef<{ cubit: Cubit<S>; state: S }>({ cubit, state: cubit.state });
   if (built.current.cubit !== cubit) built.current = { cubit, state: cubit.state };
   const whenRef = useRef(buildWhen);
@@ -102,7 +102,7 @@ export function useBlocState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, curre
 }
 
 /** Calls `listener` once per later state, in order; never for the state it started with. */
-export function useBlocListener<S>(
+export function useCubitListener<S>(
   cubit: Cubit<S>,
   listener: (state: S) => void,
   listenWhen?: (previous: S, current: S) => boolean,
