@@ -79,7 +79,7 @@ async function measure(styles: readonly Style[], photo: Photo, threads: number):
 }
 
 async function main(): Promise<void> {
-  const photo = await readPhoto(await readFile(join(ROOT, "backend", "test_fixtures", "one_face.jpg")), 512);
+  const photo = await readPhoto(await readFile(join(ROOT, "test_fixtures", "one_face.jpg")), 512);
   const chosen = STYLES.filter((style) => ONLY === undefined || ONLY.includes(style.featureName));
   const load = () =>
     loadavg()

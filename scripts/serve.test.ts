@@ -9,7 +9,7 @@ import {
   testServer,
   TOKEN,
   type ServerProcess,
-} from "../backend/src/test_helpers.ts";
+} from "../backend/test/support.ts";
 import { findJemalloc, serverEnvironment } from "./serve.mjs";
 
 const JEMALLOC = "/usr/lib/x86_64-linux-gnu/libjemalloc.so.2";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WorkerPool } from "../worker_pool.ts";
-import type { TextureAnswer, TextureQuestion } from "./test_texture_worker.ts";
+import type { TextureAnswer, TextureQuestion } from "../../test/texture_sharing_worker.ts";
 
-const WORKER = new URL("./test_texture_worker.ts", import.meta.url);
+const WORKER = new URL("../../test/texture_sharing_worker.ts", import.meta.url);
 
 const pools: WorkerPool[] = [];
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // A worker for the texture-sharing test: keeps the texture it is asked for, making it only
 // when told it may, and reports what it holds.
-import { serveTasks } from "../worker_pool.ts";
-import { kept, unitTexture } from "./texture.ts";
+import { serveTasks } from "../src/worker_pool.ts";
+import { kept, unitTexture } from "../src/styles/texture.ts";
 
 export interface TextureQuestion {
   readonly key: string;
