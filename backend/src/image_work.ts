@@ -19,6 +19,12 @@ export interface ImageWorkOptions {
   readonly script?: URL;
 }
 
+// An image thread beyond the first ends after this long without work. Starting one again costs
+// about a second of CPU (loading its modules, compiling its loops anew); an idle one has let go
+// of its scratch memory (image_worker.ts) and costs little, and is gone well before half a
+// minute after a burst.
+const THREAD_IDLE_MS = 20_000;
+
 /** The server's image work: the worker pool and the bounded queue in front of it. */
 export class ImageWork {
   readonly #pool: WorkerPool;
@@ -36,6 +42,7 @@ export class ImageWork {
       size: options.workers,
       taskTimeoutMs: options.taskTimeoutMs,
       resourceLimits: IMAGE_THREAD_LIMITS,
+      idleMs: THREAD_IDLE_MS,
     });
     try {
       await pool.start();

@@ -4,7 +4,7 @@ import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
 import { movable, type ImageTask } from "./image_tasks.ts";
 import { sizeImageThreads } from "./image_threads.ts";
-import { findStyle, forgetKeptMemory } from "./styles/index.ts";
+import { findStyle, forgetSpareScratch } from "./styles/index.ts";
 import { serveTasks } from "./worker_pool.ts";
 
 sizeImageThreads();
@@ -29,17 +29,18 @@ function collectGarbage(): void {
   }
 }
 
-// A thread with no work for this long lets go of what the styles keep between photos (its
-// arena and textures, tens of MB), so that the server's memory after a burst comes back to
-// what it was before. The pool ends idle threads beyond its first after a while; this is
-// for the one it keeps.
+// A thread with no work for this long lets go of the scratch arena its styles keep between
+// photos (some 20 MB), so that the server's memory after a burst comes back to what it was
+// before. The pool ends idle threads beyond its first after a while; this is for the one it
+// keeps, and for the others until then. (The textures stay: there is one copy of them for
+// all threads, which threads started later take over from the one kept.)
 const FORGET_AFTER_MS = 5_000;
 let forgetting: NodeJS.Timeout | undefined;
 
 function forgetWhenIdle(): void {
   clearTimeout(forgetting);
   forgetting = setTimeout(() => {
-    forgetKeptMemory();
+    forgetSpareScratch();
     gc({ type: "major" });
     held = getHeapStatistics().external_memory;
   }, FORGET_AFTER_MS);

@@ -5,14 +5,13 @@ import { oilPaint } from "./oil_paint.ts";
 import { pencilSketch } from "./pencil_sketch.ts";
 import { pixelArt } from "./pixel_art.ts";
 import { popArt } from "./pop_art.ts";
-import { forgetSpareScratch } from "./scratch.ts";
 import type { Style } from "./style.ts";
-import { forgetTextures } from "./texture.ts";
 import { vintageSepia } from "./vintage_sepia.ts";
 import { watercolor } from "./watercolor.ts";
 
 export type { Style } from "./style.ts";
 export type { Photo } from "./photo.ts";
+export { forgetSpareScratch } from "./scratch.ts";
 
 export const STYLES: readonly Style[] = [
   comicInk,
@@ -32,11 +31,3 @@ export function findStyle(featureName: string): Style | undefined {
   return byName.get(featureName);
 }
 
-/**
- * Lets go of the memory the styles keep between pictures (scratch arrays and textures), for
- * a thread with no pictures to make for a while; the next picture takes it again.
- */
-export function forgetKeptMemory(): void {
-  forgetSpareScratch();
-  forgetTextures();
-}

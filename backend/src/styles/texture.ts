@@ -68,16 +68,6 @@ export function sharedBytes<T extends Int8Array | Uint8Array>(
   return new kind(new SharedArrayBuffer(length));
 }
 
-/**
- * Lets go of this thread's textures: for a thread that has gone idle. The next picture asks
- * the other threads again, or makes them.
- */
-export function forgetTextures(): void {
-  textures.clear();
-  channel?.close();
-  channel = undefined;
-}
-
 // A worker thread (an image thread) asks at once, so that the answers are in by its first picture.
 if (!isMainThread) others();
 
