@@ -54,9 +54,15 @@ export function serverEnvironment(env = process.env, jemalloc = findJemalloc()) 
   };
 }
 
+// V8 flags for the server process. Optimised code for each image thread's pixel loops is
+// compiled on the thread itself: compiled in the background, it waits its turn behind the
+// other threads' in V8's few helper threads, and a pool of fresh threads (after a quiet
+// spell) runs its first photos in unoptimised code, at twice the CPU per photo and more.
+export const V8_FLAGS = ["--no-concurrent-recompilation"];
+
 /** Runs the server until it stops; a signal to this process is passed on, and its exit code comes back. */
 export function serve({ env = process.env, stdio = "inherit" } = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "backend", "src", "main.ts")], {
+  const child = spawn(process.execPath, [...V8_FLAGS, "--import", "tsx", join(root, "backend", "src", "main.ts")], {
     cwd: root,
     stdio,
     env: serverEnvironment(env),
