@@ -119,6 +119,38 @@ describe("WorkQueue", () => {
     admitted(queue).release();
   });
 
+  it("counts work that runs longer than the recent time before it ends, and forgets it once it has", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedWaitMs: 1000 });
+    const run = (ticket: Ticket) => {
+      const work = controlled();
+      return { ticket, work, result: ticket.run(work.work) };
+    };
+    const end = async (runs: ReturnType<typeof run>[]) => {
+      for (const { ticket, work, result } of runs) {
+        work.finish("done");
+        await result;
+        ticket.release();
+      }
+    };
+    const quick = run(admitted(queue));
+    vi.advanceTimersByTime(200);
+    await end([quick]);
+    // Two slow ones (on threads started cold, say) have run for a second: one ahead is 500 ms, not 100.
+    const slow = [run(admitted(queue)), run(admitted(queue))];
+    vi.advanceTimersByTime(1000);
+    expect(queue.expectedWaitMs).toBe(500);
+    const waiting = [admitted(queue), admitted(queue)];
+    expect(queue.expectedWaitMs).toBe(1500);
+    expect(queue.admit()).toBeUndefined();
+    for (const ticket of waiting) ticket.release();
+    await end(slow);
+    // Only the recent time is left, moved some way towards the slow ones' second.
+    const ahead = [admitted(queue), admitted(queue), admitted(queue)];
+    expect(queue.expectedWaitMs).toBeGreaterThan(200);
+    expect(queue.expectedWaitMs).toBeLessThan(500);
+    for (const ticket of ahead) ticket.release();
+  });
+
   it("admits nothing once stopped, and refuses work still running once the stop's bound has passed", async () => {
     const queue = new WorkQueue({ running: 1, waiting: 1, maxWaitMs: 1000 });
     const running = controlled();
