@@ -19,7 +19,8 @@ export interface ImageWorkOptions {
   readonly script?: URL;
 }
 
-// An image thread beyond the first ends after this long without work. Starting one again costs
+// An image thread beyond the first ends after this long without work (the last is swapped for
+// a fresh one, whose heap has not grown with hundreds of photos). Starting one again costs
 // about a second of CPU (loading its modules, compiling its loops anew); an idle one has let go
 // of its scratch memory (image_worker.ts) and costs little, and is gone well before half a
 // minute after a burst.
