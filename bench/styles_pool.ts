@@ -5,7 +5,7 @@
 // resident memory. A style costs more CPU when every core is busy than alone (caches and
 // memory bandwidth are shared, and the kernel's page faults for fresh memory serialise on
 // the process); the last column is that ratio. Runs under the environment `npm run serve`
-// gives the server (scripts/serve.mjs), so the allocator behaves as it does there.
+// gives the server (scripts/serve.mjs), with its V8 flags, so the allocator and the compiler behave as they do there.
 // Informational only.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -28,12 +28,13 @@ if (process.env[CHILD] === undefined) {
   // Again, in a process of its own with the server's environment: glibc and libuv read it only as a process starts.
   const serve = (await import(pathToFileURL(join(ROOT, "scripts", "serve.mjs")).href)) as {
     serverEnvironment: (env: NodeJS.ProcessEnv) => Record<string, string>;
+    V8_FLAGS: readonly string[];
   };
   const env = {
     ...serve.serverEnvironment({ IMAGE_WORKERS: String(Math.max(...THREADS)), ...process.env }),
     [CHILD]: "1",
   };
-  const child = spawn(process.execPath, ["--import", "tsx", process.argv[1]!], { env, stdio: "inherit" });
+  const child = spawn(process.execPath, [...serve.V8_FLAGS, "--import", "tsx", process.argv[1]!], { env, stdio: "inherit" });
   process.exitCode = await new Promise<number>((resolve) => child.on("exit", (code) => resolve(code ?? 1)));
 } else {
   await main();
