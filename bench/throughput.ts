@@ -5,13 +5,14 @@
 // answered ones, the share of 503s, the server's peak resident memory and the cores it kept
 // busy; after the quiet spell, its memory against that at idle.
 //
-// BENCH_BEFORE=<another checkout> runs that checkout's server beside it, phase by phase in
-// turns, for a side-by-side comparison (the checkout needs its node_modules). Informational only.
+// BENCH_BEFORE=<another checkout>[,<another>…] runs those checkouts' servers beside it, phase
+// by phase in turns, for a side-by-side comparison (each checkout needs its node_modules).
+// Informational only.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { STYLES } from "../backend/src/styles/index.ts";
 import { ROOT, startServer } from "./server_process.ts";
@@ -22,7 +23,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.BENCH_BURST ?? 1024);
 const QUIET_SECONDS = Number(process.env.BENCH_QUIET_SECONDS ?? 30);
-const BEFORE = process.env.BENCH_BEFORE;
+// Several checkouts, comma-separated, are named by their folders.
+const BEFORE = process.env.BENCH_BEFORE?.split(",").filter((path) => path !== "");
 const TOKEN = "bench-token";
 const APP_ID = "5c1d0a7";
 // Linux's clock ticks per second for /proc/<pid>/stat, on every common build.
@@ -216,7 +218,9 @@ console.log(
 );
 const servers: Served[] = [];
 try {
-  if (BEFORE !== undefined) servers.push(await serve("before", resolve(BEFORE)));
+  for (const checkout of BEFORE ?? []) {
+    servers.push(await serve(BEFORE?.length === 1 ? "before" : basename(resolve(checkout)), resolve(checkout)));
+  }
   servers.push(await serve("this", ROOT));
   for (const server of servers) await closedLoop(server.url, server.pid, bodies, 8); // warm-up: JIT, threads
   let phase = 0;

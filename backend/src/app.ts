@@ -105,6 +105,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     workers: settings.imageWorkers,
     queueLength: settings.queueLength,
     queueTimeoutMs: settings.queueTimeoutMs,
+    queueExpectedWaitMs: settings.queueExpectedWaitMs,
     taskTimeoutMs: settings.imageTimeoutMs,
     script: imageWorker,
   });

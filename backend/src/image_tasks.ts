@@ -10,6 +10,13 @@ export type ImageTask =
 /** The worker module every image thread runs. */
 export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);
 
+/**
+ * An image thread's heap. Pixels live outside it (in its scratch arena), and what a photo
+ * leaves on it is small and short-lived; V8's default young generation (16 MB, which a
+ * thread sweeps through and so keeps resident) would be most of a thread's memory.
+ */
+export const IMAGE_THREAD_LIMITS = { maxYoungGenerationSizeMb: 4 };
+
 /** A copy in memory of its own, so that it can be moved to a thread instead of copied again. */
 function ownCopy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);

@@ -1,5 +1,5 @@
 import type { GenerationAnswer } from "./generation.ts";
-import { generateInPool, IMAGE_WORKER, pooledStyles } from "./image_tasks.ts";
+import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles } from "./image_tasks.ts";
 import type { Style } from "./styles/index.ts";
 import { WorkQueue, type Ticket } from "./work_queue.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -11,11 +11,20 @@ export interface ImageWorkOptions {
   readonly queueLength: number;
   /** A generation that waited this long is refused rather than worked on. */
   readonly queueTimeoutMs: number;
+  /** A generation is admitted only while the wait it can expect stays within this. */
+  readonly queueExpectedWaitMs?: number;
   /** How long one generation's image work may take before its thread is stopped. */
   readonly taskTimeoutMs: number;
   /** The module the threads run; tests give their own. */
   readonly script?: URL;
 }
+
+// An image thread beyond the first ends after this long without work (the last is swapped for
+// a fresh one, whose heap has not grown with hundreds of photos). Starting one again costs
+// about a second of CPU (loading its modules, compiling its loops anew); an idle one has let go
+// of its scratch memory (image_worker.ts) and costs little, and is gone well before half a
+// minute after a burst.
+const THREAD_IDLE_MS = 20_000;
 
 /** The server's image work: the worker pool and the bounded queue in front of it. */
 export class ImageWork {
@@ -33,6 +42,8 @@ export class ImageWork {
       script: options.script ?? IMAGE_WORKER,
       size: options.workers,
       taskTimeoutMs: options.taskTimeoutMs,
+      resourceLimits: IMAGE_THREAD_LIMITS,
+      idleMs: THREAD_IDLE_MS,
     });
     try {
       await pool.start();
@@ -44,6 +55,7 @@ export class ImageWork {
       running: options.workers,
       waiting: options.queueLength,
       maxWaitMs: options.queueTimeoutMs,
+      expectedWaitMs: options.queueExpectedWaitMs,
     });
     return new ImageWork(pool, queue);
   }

@@ -4,23 +4,47 @@ import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
 import { movable, type ImageTask } from "./image_tasks.ts";
 import { sizeImageThreads } from "./image_threads.ts";
-import { findStyle } from "./styles/index.ts";
+import { findStyle, forgetSpareScratch } from "./styles/index.ts";
 import { serveTasks } from "./worker_pool.ts";
 
 sizeImageThreads();
 
-// A task leaves megabytes of pixel buffers behind. V8 sees only their small handles and would
-// collect them after tens of megabytes per thread; a young-generation pass after each task
-// (well under a millisecond) hands them back at once, which keeps a full pool's memory low.
-// Buffers that outlived a pass during a long task sit in the old generation: when they add
-// up, a full collection (a few milliseconds) frees them.
+// A task leaves buffers behind (the photo, sharp's outputs, the PNG; the styles' pixels stay
+// in their arena). V8 sees only their small handles and would collect them after tens of
+// megabytes per thread; a young-generation pass after each task (well under a millisecond)
+// hands them back at once, which keeps a full pool's memory low. Buffers that outlived a
+// pass during a long task sit in the old generation: when they add up beyond what the
+// thread holds on purpose (its arena and textures, live after the last full collection), a
+// full collection frees them.
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as (options?: { readonly type: "minor" | "major" }) => void;
 const LEFT_OVER_BYTES = 32 * 1024 * 1024;
+let held = 0;
 
 function collectGarbage(): void {
   gc({ type: "minor" });
-  if (getHeapStatistics().external_memory > LEFT_OVER_BYTES) gc({ type: "major" });
+  if (getHeapStatistics().external_memory > held + LEFT_OVER_BYTES) {
+    gc({ type: "major" });
+    held = getHeapStatistics().external_memory;
+  }
+}
+
+// A thread with no work for this long lets go of the scratch arena its styles keep between
+// photos (some 20 MB), so that the server's memory after a burst comes back to what it was
+// before. The pool ends idle threads beyond its first after a while and swaps the last for a
+// fresh one; this is for the time until then. (The textures stay while a thread is left:
+// there is one copy of them for all threads, which threads started later take over.)
+const FORGET_AFTER_MS = 5_000;
+let forgetting: NodeJS.Timeout | undefined;
+
+function forgetWhenIdle(): void {
+  clearTimeout(forgetting);
+  forgetting = setTimeout(() => {
+    forgetSpareScratch();
+    gc({ type: "major" });
+    held = getHeapStatistics().external_memory;
+  }, FORGET_AFTER_MS);
+  forgetting.unref();
 }
 
 async function run(task: ImageTask) {
@@ -40,5 +64,6 @@ serveTasks(async (message) => {
     return await run(message as ImageTask);
   } finally {
     collectGarbage();
+    forgetWhenIdle();
   }
 });

@@ -94,6 +94,63 @@ describe("WorkQueue", () => {
     await expect(result).resolves.toBe("second");
   });
 
+  it("admits while the wait a request can expect, at the recent time per piece of work, stays within its bound", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedWaitMs: 1000 });
+    // Nothing has finished yet: only the queue's length bounds the wait.
+    const early = Array.from({ length: 6 }, () => admitted(queue));
+    expect(queue.expectedWaitMs).toBe(0);
+    const works = early.slice(0, 2).map((ticket) => {
+      const work = controlled();
+      return { ticket, work, result: ticket.run(work.work) };
+    });
+    for (const ticket of early.slice(2)) ticket.release();
+    vi.advanceTimersByTime(800);
+    for (const { ticket, work, result } of works) {
+      work.finish("done");
+      await result;
+      ticket.release();
+    }
+    // Work takes 800 ms, two at a time: each request ahead adds 400 ms.
+    const waiting = [admitted(queue), admitted(queue), admitted(queue), admitted(queue)];
+    expect(queue.expectedWaitMs).toBe(1200);
+    expect(queue.admit()).toBeUndefined();
+    waiting[3]!.release();
+    expect(queue.expectedWaitMs).toBe(800);
+    admitted(queue).release();
+  });
+
+  it("counts work that runs longer than the recent time before it ends, and forgets it once it has", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedWaitMs: 1000 });
+    const run = (ticket: Ticket) => {
+      const work = controlled();
+      return { ticket, work, result: ticket.run(work.work) };
+    };
+    const end = async (runs: ReturnType<typeof run>[]) => {
+      for (const { ticket, work, result } of runs) {
+        work.finish("done");
+        await result;
+        ticket.release();
+      }
+    };
+    const quick = run(admitted(queue));
+    vi.advanceTimersByTime(200);
+    await end([quick]);
+    // Two slow ones (on threads started cold, say) have run for a second: one ahead is 500 ms, not 100.
+    const slow = [run(admitted(queue)), run(admitted(queue))];
+    vi.advanceTimersByTime(1000);
+    expect(queue.expectedWaitMs).toBe(500);
+    const waiting = [admitted(queue), admitted(queue)];
+    expect(queue.expectedWaitMs).toBe(1500);
+    expect(queue.admit()).toBeUndefined();
+    for (const ticket of waiting) ticket.release();
+    await end(slow);
+    // Only the recent time is left, moved some way towards the slow ones' second.
+    const ahead = [admitted(queue), admitted(queue), admitted(queue)];
+    expect(queue.expectedWaitMs).toBeGreaterThan(200);
+    expect(queue.expectedWaitMs).toBeLessThan(500);
+    for (const ticket of ahead) ticket.release();
+  });
+
   it("admits nothing once stopped, and refuses work still running once the stop's bound has passed", async () => {
     const queue = new WorkQueue({ running: 1, waiting: 1, maxWaitMs: 1000 });
     const running = controlled();

@@ -18,7 +18,18 @@ export interface WorkQueueOptions {
   readonly waiting: number;
   /** Work that has waited this long is refused instead of run for a client that has likely given up. */
   readonly maxWaitMs: number;
+  /**
+   * A request is admitted only while the wait it can expect stays within this: the work ahead
+   * of it, at the recent time a piece of work took (or the time the work running now has taken
+   * so far, when that is longer), shared among those that run at once. On a machine slower
+   * than the queue's length assumes, the rest are refused at once instead of answered late.
+   * Unset: only the queue's length bounds the wait.
+   */
+  readonly expectedWaitMs?: number;
 }
+
+// How much each finished piece of work moves the recent time per piece of work.
+const RECENT = 0.1;
 
 interface Waiter {
   readonly start: () => void;
@@ -36,9 +47,11 @@ export class WorkQueue {
   readonly #options: WorkQueueOptions;
   #tickets = 0;
   #running = 0;
+  /** The recent time a piece of work took, once one has. */
+  #workMs: number | undefined;
   readonly #waiting: Waiter[] = [];
-  /** Work under way, to be refused when the stop's bound has passed. */
-  readonly #started = new Set<(reason: Refusal) => void>();
+  /** Work under way, to be refused when the stop's bound has passed, with when it started. */
+  readonly #started = new Map<(reason: Refusal) => void, number>();
   #stopping = false;
 
   constructor(options: WorkQueueOptions) {
@@ -49,11 +62,30 @@ export class WorkQueue {
     return this.#options.running + this.#options.waiting;
   }
 
-  /** A place for one request's work, or undefined when every place is taken or the server stops. */
+  /** A place for one request's work, or undefined when every place is taken, the wait would be too long or the server stops. */
   admit(): Ticket | undefined {
     if (this.#stopping || this.#tickets >= this.capacity) return undefined;
+    if (this.expectedWaitMs > (this.#options.expectedWaitMs ?? Infinity)) return undefined;
     this.#tickets++;
     return new Ticket(this);
+  }
+
+  /** How long a request admitted now can expect to wait before its work starts. */
+  get expectedWaitMs(): number {
+    const ahead = this.#tickets - this.#options.running + 1;
+    return ahead <= 0 ? 0 : (ahead * this.#pieceMs()) / this.#options.running;
+  }
+
+  /**
+   * The time a piece of work can be expected to take: the recent one, unless the work running
+   * now has already taken longer on average. Threads that start cold after a quiet spell, or
+   * a machine that has grown busy, then count before their slow work ends.
+   */
+  #pieceMs(): number {
+    const now = performance.now();
+    let elapsed = 0;
+    for (const startedAt of this.#started.values()) elapsed += now - startedAt;
+    return Math.max(this.#workMs ?? 0, this.#started.size === 0 ? 0 : elapsed / this.#started.size);
   }
 
   /** From here on nothing new is admitted and what waits is refused; work under way goes on. */
@@ -64,7 +96,7 @@ export class WorkQueue {
 
   /** The stop's bound has passed: work still under way is refused too (its result is dropped). */
   abandonRunning(): void {
-    for (const refuse of [...this.#started]) refuse("stopping");
+    for (const refuse of [...this.#started.keys()]) refuse("stopping");
   }
 
   /** @internal */
@@ -78,7 +110,8 @@ export class WorkQueue {
       };
       const start = () => {
         this.#running++;
-        this.#started.add(refuse);
+        const started = performance.now();
+        this.#started.set(refuse, started);
         work()
           .then(
             (value) => {
@@ -89,6 +122,8 @@ export class WorkQueue {
             },
           )
           .finally(() => {
+            const took = performance.now() - started;
+            this.#workMs = this.#workMs === undefined ? took : this.#workMs + RECENT * (took - this.#workMs);
             settled = true;
             this.#started.delete(refuse);
             this.#running--;

@@ -6,6 +6,7 @@ import { removeDir, scanBombJpeg, tempDir } from "../test/support.ts";
 import { PoolClosedError, TaskTimeoutError, WorkerFailedError, WorkerPool } from "./worker_pool.ts";
 
 const STAND_IN = new URL("../test/stand_in_image_worker.ts", import.meta.url);
+const THREAD_ID = new URL("../test/thread_id_worker.ts", import.meta.url);
 // Room for a busy machine beyond a bound.
 const SLACK = 1500;
 
@@ -77,6 +78,16 @@ describe("WorkerPool", () => {
     });
     pools.push(missing);
     await expect(missing.start()).rejects.toThrow(/no_such_worker/);
+  });
+
+  it("swaps the thread it keeps for a fresh one once that has worked and then been idle", async () => {
+    const tasks = new WorkerPool({ script: THREAD_ID, size: 2, taskTimeoutMs: 10_000, idleMs: 100 });
+    pools.push(tasks);
+    await tasks.start();
+    const kept = await tasks.run<number>({ kind: "which" });
+    // Asked less often than the idle bound, so that the thread can be idle long enough between times.
+    await expect.poll(() => tasks.run<number>({ kind: "which" }), { interval: 400, timeout: 10_000 }).not.toBe(kept);
+    await expect.poll(() => tasks.liveThreads).toBe(1);
   });
 
   it("refuses tasks once closed, those waiting included", async () => {

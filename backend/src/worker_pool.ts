@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { parentPort, Worker, type TransferListItem } from "node:worker_threads";
+import { parentPort, Worker, type ResourceLimits, type TransferListItem } from "node:worker_threads";
 
 /** A task ran past its bound; the thread that ran it was stopped and replaced. */
 export class TaskTimeoutError extends Error {
@@ -38,8 +38,13 @@ export interface WorkerPoolOptions {
   readonly size: number;
   /** How long one task may run before its thread is stopped. */
   readonly taskTimeoutMs: number;
-  /** An idle thread beyond the first ends after this long, so that memory comes back after a burst. */
+  /**
+   * An idle thread beyond the first ends after this long, so that memory comes back after a
+   * burst; the one kept is then swapped for a fresh thread if it has worked since it started.
+   */
   readonly idleMs?: number;
+  /** Each thread's heap sizes (Node's defaults where not given). */
+  readonly resourceLimits?: ResourceLimits;
 }
 
 type FromWorker =
@@ -59,6 +64,8 @@ interface Thread {
   ready: boolean;
   job: Job | undefined;
   timer: NodeJS.Timeout | undefined;
+  /** It has run a task since it started. */
+  worked: boolean;
 }
 
 // Workers load the project's TypeScript through tsx's in-thread (CommonJS) hooks: its module hooks,
@@ -147,6 +154,7 @@ export class WorkerPool {
   #begin(thread: Thread, job: Job): void {
     clearTimeout(thread.timer);
     thread.job = job;
+    thread.worked = true;
     thread.worker.ref();
     thread.timer = setTimeout(() => {
       this.#retire(thread);
@@ -158,8 +166,8 @@ export class WorkerPool {
 
   #spawn(): void {
     const entry = `require(${JSON.stringify(TSX_HOOKS)}).register(); require(${JSON.stringify(fileURLToPath(this.#options.script))});`;
-    const worker = new Worker(entry, { eval: true });
-    const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
+    const worker = new Worker(entry, { eval: true, resourceLimits: this.#options.resourceLimits });
+    const thread: Thread = { worker, ready: false, job: undefined, timer: undefined, worked: false };
     this.#members.add(thread);
     this.#alive.add(worker);
     let failure = "The worker thread ended.";
@@ -204,11 +212,21 @@ export class WorkerPool {
     this.#dispatch();
   }
 
-  /** An idle thread holds the process open no longer, and ends after a while unless it is the last. */
+  /**
+   * An idle thread holds the process open no longer, and ends after a while unless it is the
+   * last. The last is swapped for a fresh one instead, if it has worked: a thread's heap
+   * keeps what hundreds of photos made it grow to, some 40 MB more than a new one's.
+   */
   #idle(thread: Thread): void {
     thread.worker.unref();
     thread.timer = setTimeout(() => {
-      if (thread.job === undefined && this.#members.size > 1) this.#retire(thread);
+      if (thread.job !== undefined || this.#closed) return;
+      if (this.#members.size > 1) {
+        this.#retire(thread);
+      } else if (thread.worked) {
+        this.#retire(thread);
+        this.#spawn();
+      }
     }, this.#options.idleMs ?? DEFAULT_IDLE_MS);
     thread.timer.unref();
   }

@@ -1,5 +1,6 @@
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
+import { release, scratch, scratchCopy } from "./scratch.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -36,6 +37,16 @@ function weightsOf(options: BilateralOptions): Weights {
   return { radius, spatial, range, scale };
 }
 
+type Pass = (
+  source: Float32Array,
+  out: Float32Array,
+  lines: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+) => void;
+
 /**
  * Runs `pass` over rows, then columns, `iterations` times, on two buffers of its own, so
  * that the caller's pixels stay as they are.
@@ -46,23 +57,18 @@ function iterate(
   height: number,
   channels: number,
   iterations: number,
-  pass: (
-    source: Float32Array,
-    out: Float32Array,
-    lines: number,
-    length: number,
-    lineStep: number,
-    step: number,
-  ) => void,
+  pass: Pass,
+  weights: Weights,
 ): Float32Array {
-  let current = data.slice();
-  let target = new Float32Array(current.length);
+  let current: Float32Array = scratchCopy(data);
+  let target: Float32Array = scratch(Float32Array, current.length, false);
   for (let iteration = 0; iteration < iterations; iteration++) {
-    pass(current, target, height, width, width * channels, channels);
+    pass(current, target, height, width, width * channels, channels, weights);
     [current, target] = [target, current];
-    pass(current, target, width, height, channels, width * channels);
+    pass(current, target, width, height, channels, width * channels, weights);
     [current, target] = [target, current];
   }
+  release(target);
   return current;
 }
 
@@ -74,84 +80,93 @@ function iterate(
  * and iterated.
  */
 export function bilateral(image: LabImage, options: BilateralOptions): LabImage {
-  const { radius, spatial, range, scale } = weightsOf(options);
-  const data = iterate(
-    image.data,
-    image.width,
-    image.height,
-    3,
-    options.iterations,
-    (source, out, lines, length, lineStep, step) => {
-      for (let line = 0; line < lines; line++) {
-        const base = line * lineStep;
-        for (let index = 0; index < length; index++) {
-          const centre = base + index * step;
-          const l0 = source[centre]!;
-          const a0 = source[centre + 1]!;
-          const b0 = source[centre + 2]!;
-          let sumL = 0;
-          let sumA = 0;
-          let sumB = 0;
-          let total = 0;
-          const first = index > radius ? index - radius : 0;
-          const last = index + radius < length ? index + radius : length - 1;
-          for (let tap = first, at = base + first * step; tap <= last; tap++, at += step) {
-            const l = source[at]!;
-            const a = source[at + 1]!;
-            const b = source[at + 2]!;
-            const dl = l - l0;
-            const da = a - a0;
-            const db = b - b0;
-            const distance = (dl * dl + da * da + db * db) * scale;
-            if (distance >= RANGE_STEPS) continue;
-            const weight = spatial[tap - index + radius]! * range[distance | 0]!;
-            sumL += weight * l;
-            sumA += weight * a;
-            sumB += weight * b;
-            total += weight;
-          }
-          out[centre] = sumL / total;
-          out[centre + 1] = sumA / total;
-          out[centre + 2] = sumB / total;
-        }
-      }
-    },
-  );
+  const data = iterate(image.data, image.width, image.height, 3, options.iterations, colourPass, weightsOf(options));
   return { data, width: image.width, height: image.height };
 }
 
 /** The same smoothing on one plane (lightness alone), at a third of the cost. */
 export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
-  const { radius, spatial, range, scale } = weightsOf(options);
-  const data = iterate(
-    input.data,
-    input.width,
-    input.height,
-    1,
-    options.iterations,
-    (source, out, lines, length, lineStep, step) => {
-      for (let line = 0; line < lines; line++) {
-        const base = line * lineStep;
-        for (let index = 0; index < length; index++) {
-          const centre = base + index * step;
-          const value0 = source[centre]!;
-          let sum = 0;
-          let total = 0;
-          const first = index > radius ? index - radius : 0;
-          const last = index + radius < length ? index + radius : length - 1;
-          for (let tap = first, at = base + first * step; tap <= last; tap++, at += step) {
-            const value = source[at]!;
-            const difference = value - value0;
-            const distance = difference * difference * scale;
-            if (distance >= RANGE_STEPS) continue;
-            const weight = spatial[tap - index + radius]! * range[distance | 0]!;
-            sum += weight * value;
-            total += weight;
-          }
-          out[centre] = sum / total;
-        }
-      }
-    },
-  );
+  const data = iterate(input.data, input.width, input.height, 1, options.iterations, planePass, weightsOf(options));
   return { data, width: input.width, height: input.height };
+}
+
+// The passes are functions of their own, not closures made per call: compiled once, they
+// stay compiled from one picture to the next.
+
+/** One pass of `lines` lines of `length` CIELAB pixels. */
+function colourPass(
+  source: Float32Array,
+  out: Float32Array,
+  lines: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  { radius, spatial, range, scale }: Weights,
+): void {
+  for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
+    for (let index = 0; index < length; index++) {
+      const centre = base + index * step;
+      const l0 = source[centre]!;
+      const a0 = source[centre + 1]!;
+      const b0 = source[centre + 2]!;
+      let sumL = 0;
+      let sumA = 0;
+      let sumB = 0;
+      let total = 0;
+      const first = index > radius ? index - radius : 0;
+      const last = index + radius < length ? index + radius : length - 1;
+      for (let tap = first, at = base + first * step; tap <= last; tap++, at += step) {
+        const l = source[at]!;
+        const a = source[at + 1]!;
+        const b = source[at + 2]!;
+        const dl = l - l0;
+        const da = a - a0;
+        const db = b - b0;
+        const distance = (dl * dl + da * da + db * db) * scale;
+        if (distance >= RANGE_STEPS) continue;
+        const weight = spatial[tap - index + radius]! * range[distance | 0]!;
+        sumL += weight * l;
+        sumA += weight * a;
+        sumB += weight * b;
+        total += weight;
+      }
+      out[centre] = sumL / total;
+      out[centre + 1] = sumA / total;
+      out[centre + 2] = sumB / total;
+    }
+  }
+}
+
+/** One pass of `lines` lines of `length` pixels of one plane. */
+function planePass(
+  source: Float32Array,
+  out: Float32Array,
+  lines: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  { radius, spatial, range, scale }: Weights,
+): void {
+  for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
+    for (let index = 0; index < length; index++) {
+      const centre = base + index * step;
+      const value0 = source[centre]!;
+      let sum = 0;
+      let total = 0;
+      const first = index > radius ? index - radius : 0;
+      const last = index + radius < length ? index + radius : length - 1;
+      for (let tap = first, at = base + first * step; tap <= last; tap++, at += step) {
+        const value = source[at]!;
+        const difference = value - value0;
+        const distance = difference * difference * scale;
+        if (distance >= RANGE_STEPS) continue;
+        const weight = spatial[tap - index + radius]! * range[distance | 0]!;
+        sum += weight * value;
+        total += weight;
+      }
+      out[centre] = sum / total;
+    }
+  }
 }

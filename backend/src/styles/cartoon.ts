@@ -7,6 +7,7 @@ import { flowOf, type Flow } from "./flow.ts";
 import { halved, toLab, type LabImage } from "./lab.ts";
 import type { Photo } from "./photo.ts";
 import { channelOf, gaussian, shrunk, type Plane } from "./plane.ts";
+import { release, scratch } from "./scratch.ts";
 import { withoutSpecks, xdog, type XdogOptions } from "./xdog.ts";
 
 // The photo is blurred just enough to lose JPEG blocks and the steps of an enlarged crop,
@@ -42,19 +43,33 @@ export class Abstraction {
 
   /** The photo flattened into regions of even colour with their borders kept, at half its size. */
   get flat(): LabImage {
-    this.flatImage ??= rounded(bilateral(halved(this.photo), FLATTEN), ROUND);
+    if (this.flatImage === undefined) {
+      const half = halved(this.photo);
+      const smooth = bilateral(half, FLATTEN);
+      this.flatImage = rounded(smooth, ROUND);
+      release(half.data, smooth.data);
+    }
     return this.flatImage;
   }
 
   /** The photo's lightness, smoothed with its edges kept, at its own size. */
   get lightness(): Plane {
-    this.lightnessPlane ??= bilateralPlane(channelOf(this.photo, 0), DETAIL);
+    if (this.lightnessPlane === undefined) {
+      const lightness = channelOf(this.photo, 0);
+      this.lightnessPlane = bilateralPlane(lightness, DETAIL);
+      release(lightness.data);
+    }
     return this.lightnessPlane;
   }
 
   /** The direction along the edges, at half the photo's size (it changes slowly). */
   get flow(): Flow {
-    this.flowField ??= flowOf(shrunk(channelOf(this.photo, 0), 2), 1);
+    if (this.flowField === undefined) {
+      const lightness = channelOf(this.photo, 0);
+      const small = shrunk(lightness, 2);
+      this.flowField = flowOf(small, 1);
+      release(lightness.data, small.data);
+    }
     return this.flowField;
   }
 
@@ -69,12 +84,18 @@ export class Abstraction {
 }
 
 function rounded(image: LabImage, sigma: number): LabImage {
-  const channels = ([0, 1, 2] as const).map((channel) => gaussian(channelOf(image, channel), sigma).data);
-  const data = new Float32Array(image.data.length);
+  const channels = ([0, 1, 2] as const).map((channel) => {
+    const plain = channelOf(image, channel);
+    const blurred = gaussian(plain, sigma).data;
+    release(plain.data);
+    return blurred;
+  });
+  const data = scratch(Float32Array, image.data.length, false);
   for (let pixel = 0, at = 0; at < data.length; pixel++, at += 3) {
     data[at] = channels[0]![pixel]!;
     data[at + 1] = channels[1]![pixel]!;
     data[at + 2] = channels[2]![pixel]!;
   }
+  release(...channels);
   return { data, width: image.width, height: image.height };
 }

@@ -1,8 +1,9 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
-import { channelOf, scaled } from "./plane.ts";
-import type { Style } from "./style.ts";
+import { channelOf, Enlarged } from "./plane.ts";
+import { scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 const PAPER = 238;
@@ -13,35 +14,35 @@ const GRAIN = 0.07;
 const CORNERS = 28;
 
 /** Two tones of ink, black shadows and white light, with film grain and dark corners. */
-export const filmNoir: Style = {
-  featureName: "film_noir",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const size = photo.width * 2;
-    const split = splitOf(image.flat);
-    const lightness = scaled(channelOf(image.flat, 0), 4).data;
-    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 }), 2).data;
-    const grain = noise(size, size, 1.2, 2, 41).data;
-    const indices = new Uint8Array(size * size);
-    const centre = size / 2;
-    for (let y = 0, pixel = 0; y < size; y++) {
-      for (let x = 0; x < size; x++, pixel++) {
-        const dx = (x - centre) / centre;
-        const dy = (y - centre) / centre;
-        const corner = Math.max(0, (dx * dx + dy * dy) / 2 - 0.15);
-        // Light where the picture is lighter than the split, with a one-pixel soft edge at the output size.
-        const light = Math.max(0, Math.min(1, (lightness[pixel]! - split - CORNERS * corner) * 0.5 + 0.5));
-        const value = light * lines[pixel]! + GRAIN * grain[pixel]!;
-        const level = Math.round(value * (GREYS - 1));
-        indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
-      }
+export const filmNoir: Style = style("film_noir", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const size = photo.width * 2;
+  const split = splitOf(image.flat);
+  const lightness = new Enlarged(channelOf(image.flat, 0), 4);
+  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 }), 2);
+  const { data: grain, unit } = noise(size, size, 1.2, 2, 41);
+  const grainStrength = GRAIN * unit;
+  const indices = scratch(Uint8Array, size * size, false);
+  const centre = size / 2;
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const lightnessRow = lightness.row(y);
+    const paper = lines.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const dx = (x - centre) / centre;
+      const dy = (y - centre) / centre;
+      const corner = Math.max(0, (dx * dx + dy * dy) / 2 - 0.15);
+      // Light where the picture is lighter than the split, with a one-pixel soft edge at the output size.
+      const light = Math.max(0, Math.min(1, (lightnessRow[x]! - split - CORNERS * corner) * 0.5 + 0.5));
+      const value = light * paper[x]! + grainStrength * grain[pixel]!;
+      const level = Math.round(value * (GREYS - 1));
+      indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
-    const palette = new Uint8Array(GREYS * 3);
-    for (let level = 0; level < GREYS; level++)
-      palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-    return encodeIndexedPng({ width: size, height: size, indices, palette });
-  },
-};
+  }
+  const palette = new Uint8Array(GREYS * 3);
+  for (let level = 0; level < GREYS; level++)
+    palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
+  return encodeIndexedPng({ width: size, height: size, indices, palette });
+});
 
 /**
  * The lightness that divides shadow from light: the value that best separates the picture's

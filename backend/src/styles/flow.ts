@@ -1,4 +1,5 @@
 import { gaussian, plane, type Plane } from "./plane.ts";
+import { release, scratch } from "./scratch.ts";
 
 /** The direction along the edges at each pixel: a unit vector (x, y), interleaved. */
 export interface Flow {
@@ -15,9 +16,9 @@ export interface Flow {
 export function flowOf(input: Plane, sigma: number): Flow {
   const { width, height } = input;
   const source = input.data;
-  const xx = plane(width, height);
-  const xy = plane(width, height);
-  const yy = plane(width, height);
+  const xx = plane(width, height, false);
+  const xy = plane(width, height, false);
+  const yy = plane(width, height, false);
   for (let y = 0; y < height; y++) {
     const above = Math.max(0, y - 1) * width;
     const row = y * width;
@@ -48,7 +49,8 @@ export function flowOf(input: Plane, sigma: number): Flow {
   const e = gaussian(xx, sigma).data;
   const f = gaussian(xy, sigma).data;
   const g = gaussian(yy, sigma).data;
-  const data = new Float32Array(width * height * 2);
+  release(xx.data, xy.data, yy.data);
+  const data = scratch(Float32Array, width * height * 2, false);
   for (let pixel = 0; pixel < width * height; pixel++) {
     const ee = e[pixel]!;
     const ff = f[pixel]!;
@@ -70,6 +72,7 @@ export function flowOf(input: Plane, sigma: number): Flow {
     data[pixel * 2] = tx;
     data[pixel * 2 + 1] = ty;
   }
+  release(e, f, g);
   return { data, width, height };
 }
 
@@ -90,7 +93,7 @@ export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
   const steps = Math.max(1, Math.ceil((2 * sigma) / stride));
   const weights = new Float32Array(steps + 1);
   for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * stride) ** 2) / (2 * sigma * sigma));
-  const out = plane(width, height);
+  const out = plane(width, height, false);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const start = y * width + x;

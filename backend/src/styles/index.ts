@@ -11,6 +11,7 @@ import { watercolor } from "./watercolor.ts";
 
 export type { Style } from "./style.ts";
 export type { Photo } from "./photo.ts";
+export { forgetSpareScratch } from "./scratch.ts";
 
 export const STYLES: readonly Style[] = [
   comicInk,
@@ -29,3 +30,4 @@ const byName = new Map(STYLES.map((style) => [style.featureName, style]));
 export function findStyle(featureName: string): Style | undefined {
   return byName.get(featureName);
 }
+

@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
+import { release, scratch } from "./scratch.ts";
 
 /** A picture of at most 256 colours: one palette index per pixel. */
 export interface IndexedImage {
@@ -23,19 +24,24 @@ export function encodeIndexedPng(image: IndexedImage): Buffer {
   if (!Number.isInteger(entries) || entries < 1 || entries > 256) throw new Error("A palette holds 1 to 256 colours.");
   if (indices.length !== width * height) throw new Error("One palette index per pixel.");
   // Each row starts with its filter type; 0 (none) suits flat colours best.
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++) rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const rows = scratch(Uint8Array, (width + 1) * height, false);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   // Bit depth 8, colour type 3 (palette), standard compression and filtering, no interlace.
   header.set([8, 3, 0, 0, 0], 8);
+  // Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
+  const deflated = deflateSync(rows, { level: 4 });
+  release(rows);
   return Buffer.concat([
     SIGNATURE,
     chunk("IHDR", header),
     chunk("PLTE", Buffer.from(palette.buffer, palette.byteOffset, palette.byteLength)),
-    // Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
-    chunk("IDAT", deflateSync(rows, { level: 4 })),
+    chunk("IDAT", deflated),
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }

@@ -1,6 +1,7 @@
 // CIELAB (D65) for 8-bit sRGB: the space where a distance is about what the eye sees, so
 // that smoothing, quantising and line finding treat a step in skin like a step in shadow.
 import type { Photo } from "./photo.ts";
+import { scratch } from "./scratch.ts";
 
 /** An image in CIELAB, interleaved L, a, b per pixel (L 0…100, a and b about −128…127). */
 export interface LabImage {
@@ -55,7 +56,7 @@ export function encodeGamma(linear: number): number {
 export function toLab(photo: Photo): LabImage {
   const { width, height } = photo;
   const source = photo.data;
-  const data = new Float32Array(width * height * 3);
+  const data = scratch(Float32Array, width * height * 3, false);
   for (let at = 0; at < data.length; at += 3) {
     const r = LINEAR[source[at]!]!;
     const g = LINEAR[source[at + 1]!]!;
@@ -111,7 +112,7 @@ export function halved(image: LabImage): LabImage {
   const width = image.width >> 1;
   const height = image.height >> 1;
   const source = image.data;
-  const data = new Float32Array(width * height * 3);
+  const data = scratch(Float32Array, width * height * 3, false);
   const row = image.width * 3;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

@@ -2,7 +2,8 @@ import { Abstraction } from "./cartoon.ts";
 import { encodeGamma, labToLinear, LINEAR, type LabImage } from "./lab.ts";
 import sharp from "sharp";
 import { axis, gaussian, shrunk } from "./plane.ts";
-import type { Style } from "./style.ts";
+import { release, scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { quantised } from "./quantise.ts";
 
@@ -28,7 +29,7 @@ const PAINT = 7;
  */
 function paintsOf(flat: LabImage, near: Float32Array, wide: Float32Array): Float32Array {
   const { width, height, data } = flat;
-  const paints = new Float32Array(width * height * PAINT);
+  const paints = scratch(Float32Array, width * height * PAINT, false);
   const sweep = [0, 1, 2].map((channel) => [LINEAR[SWEEP_FROM[channel]!]!, LINEAR[SWEEP_TO[channel]!]!] as const);
   for (let y = 0, pixel = 0; y < height; y++) {
     for (let x = 0; x < width; x++, pixel++) {
@@ -55,60 +56,60 @@ function paintsOf(flat: LabImage, near: Float32Array, wide: Float32Array): Float
 }
 
 /** The photo's outlines as glowing neon tubes in its own colours, over its dim shapes on a dark ground. */
-export const neonGlow: Style = {
-  featureName: "neon_glow",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    // The light is worked out at the photo's size and enlarged smoothly at the end: glowing
-    // tubes are soft anyway, and it is a quarter of the work.
-    const size = photo.width;
-    const ink = image.lines({ sigma: 1.1, tau: 0.99, phi: 2, threshold: 0.2 });
-    for (let pixel = 0; pixel < ink.data.length; pixel++) ink.data[pixel] = 1 - ink.data[pixel]!;
-    const tube = ink.data;
-    // Halos are blurred at half the photo's size.
-    const half = shrunk(ink, 2);
-    const paints = paintsOf(image.flat, gaussian(half, NEAR / 4).data, gaussian(half, WIDE / 4).data);
-    const flatWidth = image.flat.width;
-    const columns = axis(flatWidth, 2);
-    const rows = axis(image.flat.height, 2);
-    const out = new Uint8Array(size * size * 3);
-    for (let y = 0, pixel = 0; y < size; y++) {
-      const top = rows.near[y]! * flatWidth;
-      const bottom = rows.far[y]! * flatWidth;
-      const down = rows.weight[y]!;
-      for (let x = 0; x < size; x++, pixel++) {
-        const across = columns.weight[x]!;
-        const p0 = (top + columns.near[x]!) * PAINT;
-        const p1 = (top + columns.far[x]!) * PAINT;
-        const p2 = (bottom + columns.near[x]!) * PAINT;
-        const p3 = (bottom + columns.far[x]!) * PAINT;
-        const w0 = (1 - across) * (1 - down);
-        const w1 = across * (1 - down);
-        const w2 = (1 - across) * down;
-        const w3 = across * down;
-        const halo = paints[p0 + 6]! * w0 + paints[p1 + 6]! * w1 + paints[p2 + 6]! * w2 + paints[p3 + 6]! * w3;
-        const glow = tube[pixel]! + halo;
-        // A tube's core burns white.
-        const core = Math.max(0, tube[pixel]! - 0.6) * 1.5;
-        for (let channel = 0; channel < 3; channel++) {
-          const ground =
-            paints[p0 + channel]! * w0 +
-            paints[p1 + channel]! * w1 +
-            paints[p2 + channel]! * w2 +
-            paints[p3 + channel]! * w3;
-          const colour =
-            paints[p0 + 3 + channel]! * w0 +
-            paints[p1 + 3 + channel]! * w1 +
-            paints[p2 + 3 + channel]! * w2 +
-            paints[p3 + 3 + channel]! * w3;
-          out[pixel * 3 + channel] = encodeGamma(ground + colour * glow + core);
-        }
+export const neonGlow: Style = style("neon_glow", async (photo) => {
+  const image = await Abstraction.of(photo);
+  // The light is worked out at the photo's size and enlarged smoothly at the end: glowing
+  // tubes are soft anyway, and it is a quarter of the work.
+  const size = photo.width;
+  const ink = image.lines({ sigma: 1.1, tau: 0.99, phi: 2, threshold: 0.2 });
+  for (let pixel = 0; pixel < ink.data.length; pixel++) ink.data[pixel] = 1 - ink.data[pixel]!;
+  const tube = ink.data;
+  // Halos are blurred at half the photo's size.
+  const half = shrunk(ink, 2);
+  const near = gaussian(half, NEAR / 4).data;
+  const wide = gaussian(half, WIDE / 4).data;
+  const paints = paintsOf(image.flat, near, wide);
+  release(half.data, near, wide);
+  const flatWidth = image.flat.width;
+  const columns = axis(flatWidth, 2);
+  const rows = axis(image.flat.height, 2);
+  const out = scratch(Uint8Array, size * size * 3, false);
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const top = rows.near[y]! * flatWidth;
+    const bottom = rows.far[y]! * flatWidth;
+    const down = rows.weight[y]!;
+    for (let x = 0; x < size; x++, pixel++) {
+      const across = columns.weight[x]!;
+      const p0 = (top + columns.near[x]!) * PAINT;
+      const p1 = (top + columns.far[x]!) * PAINT;
+      const p2 = (bottom + columns.near[x]!) * PAINT;
+      const p3 = (bottom + columns.far[x]!) * PAINT;
+      const w0 = (1 - across) * (1 - down);
+      const w1 = across * (1 - down);
+      const w2 = (1 - across) * down;
+      const w3 = across * down;
+      const halo = paints[p0 + 6]! * w0 + paints[p1 + 6]! * w1 + paints[p2 + 6]! * w2 + paints[p3 + 6]! * w3;
+      const glow = tube[pixel]! + halo;
+      // A tube's core burns white.
+      const core = Math.max(0, tube[pixel]! - 0.6) * 1.5;
+      for (let channel = 0; channel < 3; channel++) {
+        const ground =
+          paints[p0 + channel]! * w0 +
+          paints[p1 + channel]! * w1 +
+          paints[p2 + channel]! * w2 +
+          paints[p3 + channel]! * w3;
+        const colour =
+          paints[p0 + 3 + channel]! * w0 +
+          paints[p1 + 3 + channel]! * w1 +
+          paints[p2 + 3 + channel]! * w2 +
+          paints[p3 + 3 + channel]! * w3;
+        out[pixel * 3 + channel] = encodeGamma(ground + colour * glow + core);
       }
     }
-    const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
-      .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
-      .raw()
-      .toBuffer();
-    return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
-  },
-};
+  }
+  const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
+    .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
+    .raw()
+    .toBuffer();
+  return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
+});

@@ -4,9 +4,10 @@ import { encodeIndexedPng } from "./indexed_png.ts";
 import { kuwahara } from "./kuwahara.ts";
 import { encodeGamma, labToLinear } from "./lab.ts";
 import { labPalette } from "./palette.ts";
-import { scaled } from "./plane.ts";
+import { Enlarged, plane, type Plane } from "./plane.ts";
+import { release } from "./scratch.ts";
 import { regions } from "./regions.ts";
-import type { Style } from "./style.ts";
+import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 const COLOURS = 24;
@@ -21,52 +22,59 @@ const LINE = 0.5;
 const CHROMA = 1.55;
 
 /** Dabs of rich colour laid along the forms, with the relief of the brush strokes in a raking light. */
-export const oilPaint: Style = {
-  featureName: "oil_paint",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    // Patches of paint: the Kuwahara filter on the photo rid of JPEG blocks.
-    const dabs = kuwahara(image.photo, 5);
-    const palette = labPalette(dabs, COLOURS, 8);
-    const size = photo.width * 2;
-    const colours = regions(dabs, palette, 2, { despeckle: false }).indices;
-    const relief = scaled(strokes(image.flow, photo.width), 2).data;
-    // Eyes, brows and mouth painted in with a darker stroke, as a painter would.
-    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 }), 2).data;
-    const indices = new Uint8Array(size * size);
-    const scale = (STEPS - 1) / (BRIGHTEST - DARKEST);
-    for (let pixel = 0; pixel < indices.length; pixel++) {
-      const light = 1 + RELIEF * relief[pixel]! - LINE * (1 - lines[pixel]!);
+export const oilPaint: Style = style("oil_paint", async (photo) => {
+  const image = await Abstraction.of(photo);
+  // Patches of paint: the Kuwahara filter on the photo rid of JPEG blocks.
+  const dabs = kuwahara(image.photo, 5);
+  const palette = labPalette(dabs, COLOURS, 8);
+  const size = photo.width * 2;
+  // Each dab's colour index becomes the index of its colour in its light, in place.
+  const indices = regions(dabs, palette, 2, { despeckle: false }).indices;
+  release(dabs.data);
+  const relief = new Enlarged(strokes(image.flow, photo.width), 2);
+  // Eyes, brows and mouth painted in with a darker stroke, as a painter would.
+  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 }), 2);
+  const scale = (STEPS - 1) / (BRIGHTEST - DARKEST);
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const raised = relief.row(y);
+    const paper = lines.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const light = 1 + RELIEF * raised[x]! - LINE * (1 - paper[x]!);
       const step = Math.round((light - DARKEST) * scale);
-      indices[pixel] = colours[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
-    const rgb = new Uint8Array(palette.size * STEPS * 3);
-    for (let colour = 0; colour < palette.size; colour++) {
-      const linear = labToLinear(
-        palette.colours[colour * 3]!,
-        palette.colours[colour * 3 + 1]! * CHROMA,
-        palette.colours[colour * 3 + 2]! * CHROMA,
-      );
-      for (let step = 0; step < STEPS; step++) {
-        const light = DARKEST + step / scale;
-        for (let channel = 0; channel < 3; channel++) {
-          rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
-        }
+  }
+  const rgb = new Uint8Array(palette.size * STEPS * 3);
+  for (let colour = 0; colour < palette.size; colour++) {
+    const linear = labToLinear(
+      palette.colours[colour * 3]!,
+      palette.colours[colour * 3 + 1]! * CHROMA,
+      palette.colours[colour * 3 + 2]! * CHROMA,
+    );
+    for (let step = 0; step < STEPS; step++) {
+      const light = DARKEST + step / scale;
+      for (let channel = 0; channel < 3; channel++) {
+        rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
       }
     }
-    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
-  },
-};
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
+});
 
 /**
  * The brush strokes' relief lit from the top left, −1…1: noise smeared along the flow of
  * the edges (line integral convolution) gives streaks that follow the forms, as bristles
  * leave them; their slope towards the light is the shading.
  */
-function strokes(flow: Parameters<typeof alongFlow>[1], size: number) {
-  const bristles = alongFlow(noise(size, size, 1, 1, 31), flow, 3);
+function strokes(flow: Parameters<typeof alongFlow>[1], size: number): Plane {
+  const grain = noise(size, size, 1, 1, 31);
+  const speckle = plane(size, size, false);
+  for (let pixel = 0; pixel < speckle.data.length; pixel++) speckle.data[pixel] = grain.unit * grain.data[pixel]!;
+  const bristles = alongFlow(speckle, flow, 3);
+  release(speckle.data);
   const height = bristles.data;
-  const out = new Float32Array(height.length);
+  const relief = plane(size, size);
+  const out = relief.data;
   for (let y = 1; y < size - 1; y++) {
     for (let x = 1; x < size - 1; x++) {
       const at = y * size + x;
@@ -74,5 +82,6 @@ function strokes(flow: Parameters<typeof alongFlow>[1], size: number) {
       out[at] = Math.max(-1, Math.min(1, slope * 2.5));
     }
   }
-  return { data: out, width: size, height: size };
+  release(height);
+  return relief;
 }

@@ -1,4 +1,5 @@
 import type { LabImage } from "./lab.ts";
+import { scratch } from "./scratch.ts";
 
 /** A few CIELAB colours that stand for a picture's many, and the nearest one to any colour. */
 export interface LabPalette {
@@ -95,12 +96,8 @@ export function celPalette(image: LabImage, options: CelOptions): CelPalette {
       }
     }
   }
-  const familyOf = fromColours(
-    hueCentres.map((value, at) => (at % 3 === 0 ? value / unit : value)),
-    weight,
-  );
-  const nearest = cached((l, a, b) => shadeOf(familyOf.nearest(l, a, b), l));
-  return { colours, size, shade, shades: shadeCounts, nearest };
+  const families = hueCentres.map((value, at) => (at % 3 === 0 ? value / unit : value));
+  return new ShadedPalette(colours, shade, shadeCounts, families, weight, shades, offsets);
 }
 
 /** A palette of `colours` CIELAB colours clustered from the picture (k-means from a median cut). */
@@ -113,37 +110,95 @@ export function labPalette(image: LabImage, colours: number, sampleStep = 4): La
  * lightness `lightnessWeight` times.
  */
 export function fromColours(colours: Float32Array, lightnessWeight = 1): LabPalette {
-  const size = colours.length / 3;
-  const weighted = colours.map((value, at) => (at % 3 === 0 ? value * lightnessWeight : value));
-  const point = new Float32Array(3);
-  const nearest = cached((l, a, b) => {
-    point[0] = l * lightnessWeight;
-    point[1] = a;
-    point[2] = b;
-    return closest(weighted, 3, point, 0);
-  });
-  return { colours, size, nearest };
+  return new SearchedPalette(colours, lightnessWeight);
 }
 
+// Palettes are classes rather than objects of closures: the pixel loops that call them are
+// then compiled once for all pictures, where a closure of each picture's own would be a new
+// call target each time, and the compiled loops thrown away with it.
+
 /**
- * `find` with its answers kept per cell of 1 lightness unit by 2 × 2 colour units (and
+ * A palette whose searches are kept per cell of 1 lightness unit by 2 × 2 colour units (and
  * asked for the cell's middle): a photo has far fewer distinct cells than pixels, so each
  * cell's search runs once. Palettes have at most 255 colours.
  */
-function cached(find: (l: number, a: number, b: number) => number): (l: number, a: number, b: number) => number {
-  const cells = new Uint8Array(101 * 128 * 128).fill(255);
-  return (l, a, b) => {
+abstract class CachedPalette implements LabPalette {
+  readonly #cells = scratch(Uint8Array, 101 * 128 * 128, false).fill(255);
+
+  constructor(
+    readonly colours: Float32Array,
+    readonly size: number,
+  ) {}
+
+  nearest(l: number, a: number, b: number): number {
     const cl = l < 0 ? 0 : l > 100 ? 100 : (l + 0.5) | 0;
     const ca = a < -128 ? 0 : a > 127 ? 127 : ((a + 128) * 0.5) | 0;
     const cb = b < -128 ? 0 : b > 127 ? 127 : ((b + 128) * 0.5) | 0;
     const cell = (cl * 128 + ca) * 128 + cb;
-    let found = cells[cell]!;
+    let found = this.#cells[cell]!;
     if (found === 255) {
-      found = find(cl, ca * 2 - 127, cb * 2 - 127);
-      cells[cell] = found;
+      found = this.search(cl, ca * 2 - 127, cb * 2 - 127);
+      this.#cells[cell] = found;
     }
     return found;
-  };
+  }
+
+  protected abstract search(l: number, a: number, b: number): number;
+}
+
+/** The nearest of a few colours, by search, lightness counting `lightnessWeight` times. */
+class ColourSearch {
+  readonly #weighted: Float32Array;
+  readonly #lightnessWeight: number;
+  readonly #point = new Float32Array(3);
+
+  constructor(colours: Float32Array, lightnessWeight: number) {
+    this.#weighted = colours.map((value, at) => (at % 3 === 0 ? value * lightnessWeight : value));
+    this.#lightnessWeight = lightnessWeight;
+  }
+
+  nearest(l: number, a: number, b: number): number {
+    this.#point[0] = l * this.#lightnessWeight;
+    this.#point[1] = a;
+    this.#point[2] = b;
+    return closest(this.#weighted, 3, this.#point, 0);
+  }
+}
+
+class SearchedPalette extends CachedPalette {
+  readonly #search: ColourSearch;
+
+  constructor(colours: Float32Array, lightnessWeight: number) {
+    super(colours, colours.length / 3);
+    this.#search = new ColourSearch(colours, lightnessWeight);
+  }
+
+  protected search(l: number, a: number, b: number): number {
+    return this.#search.nearest(l, a, b);
+  }
+}
+
+/** Cel shades: the nearest family by colour, then its shade nearest in lightness. */
+class ShadedPalette extends CachedPalette implements CelPalette {
+  readonly #families: ColourSearch;
+
+  constructor(
+    colours: Float32Array,
+    readonly shade: Uint8Array,
+    readonly shades: Uint8Array,
+    families: Float32Array,
+    lightnessWeight: number,
+    private readonly levels: readonly Float32Array[],
+    private readonly offsets: Uint16Array,
+  ) {
+    super(colours, colours.length / 3);
+    this.#families = new ColourSearch(families, lightnessWeight);
+  }
+
+  protected search(l: number, a: number, b: number): number {
+    const family = this.#families.nearest(l, a, b);
+    return this.offsets[family]! + nearestShade(this.levels[family]!, l);
+  }
 }
 
 /** The centres with every pair closer than `separation` merged into their weighted mean. */

@@ -1,8 +1,9 @@
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
-import { channelOf, plane, scaled, type Plane } from "./plane.ts";
-import type { Style } from "./style.ts";
-import { hash, kept, noise } from "./texture.ts";
+import { channelOf, Enlarged } from "./plane.ts";
+import { scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
+import { hash, kept, noise, unitTexture, type Texture } from "./texture.ts";
 
 interface HatchLayer {
   /** The strokes' direction, in degrees. */
@@ -34,70 +35,69 @@ const PAPER = 250;
 const GRAPHITE = 40;
 
 /** Graphite outlines and hatching that builds up with the tone, on grainy paper. */
-export const pencilSketch: Style = {
-  featureName: "pencil_sketch",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const size = photo.width * 2;
-    const lines = scaled(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2).data;
-    const lightness = scaled(channelOf(image.flat, 0), 4).data;
-    const hatches = LAYERS.map((layer) => hatching(size, layer).data);
-    const grain = noise(size, size, 3, 2, 23).data;
-    const indices = new Uint8Array(size * size);
-    for (let pixel = 0; pixel < indices.length; pixel++) {
+export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const size = photo.width * 2;
+  const lines = new Enlarged(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2);
+  const lightness = new Enlarged(channelOf(image.flat, 0), 4);
+  const hatches = LAYERS.map((layer) => hatching(size, layer).data);
+  const stroke = STROKE * (1 / 255);
+  const { data: grain, unit } = noise(size, size, 3, 2, 23);
+  const grainStrength = GRAIN * unit;
+  const indices = scratch(Uint8Array, size * size, false);
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const drawn = lines.row(y);
+    const lightnessRow = lightness.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
       // Sketches are lighter than the photo: the tone is the darkness, eased towards white.
-      const darkness = 1 - lightness[pixel]! / 100;
+      const darkness = 1 - lightnessRow[x]! / 100;
       const tone = darkness * darkness * 1.2;
-      let paper = 1 - LINE * (1 - lines[pixel]!);
+      let paper = 1 - LINE * (1 - drawn[x]!);
       for (let layer = 0; layer < LAYERS.length; layer++) {
         const rise = (tone - LAYERS[layer]!.from) / FADE;
         if (rise <= 0) break;
-        paper *= 1 - STROKE * (rise >= 1 ? 1 : rise) * hatches[layer]![pixel]!;
+        paper *= 1 - stroke * (rise >= 1 ? 1 : rise) * hatches[layer]![pixel]!;
       }
-      const value = paper + GRAIN * grain[pixel]!;
+      const value = paper + grainStrength * grain[pixel]!;
       const level = Math.round(value * (GREYS - 1));
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
-    const palette = new Uint8Array(GREYS * 3);
-    for (let level = 0; level < GREYS; level++) {
-      palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-    }
-    return encodeIndexedPng({ width: size, height: size, indices, palette });
-  },
-};
+  }
+  const palette = new Uint8Array(GREYS * 3);
+  for (let level = 0; level < GREYS; level++) {
+    palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette });
+});
 
 /**
  * One layer of hatching: parallel pencil strokes of varying length, pressure and gap, as a
  * coverage of 0…1 per pixel. Made once per size.
  */
-function hatching(size: number, layer: HatchLayer): Plane {
+function hatching(size: number, layer: HatchLayer): Texture<Uint8Array> {
   return kept(`hatching:${size}:${layer.angle}:${layer.spacing}:${layer.shift}`, () => {
-    const out = plane(size, size);
     const cos = Math.cos((layer.angle * Math.PI) / 180);
     const sin = Math.sin((layer.angle * Math.PI) / 180);
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        // Across the strokes (u, in spacings) and along them (v, in pixels).
-        const u = (x * -sin + y * cos) / layer.spacing + layer.shift;
-        const v = x * cos + y * sin;
-        const stroke = Math.floor(u);
-        const across = Math.abs(u - stroke - 0.5) * layer.spacing;
-        // Each stroke is cut into dashes of 40 to 110 pixels with short gaps, at its own offset.
-        const offset = hash(stroke, 0, 3) * 200;
-        const along = v + offset;
-        const dash = Math.floor(along / DASH);
-        const start = dash * DASH - hash(stroke, dash, 5) * 16;
-        const length = 40 + hash(stroke, dash, 7) * (DASH - 30);
-        const into = along - start;
-        if (into < 0 || into > length) continue;
-        // Pressure: lighter at both ends of a stroke, varying from stroke to stroke.
-        const taper = Math.min(1, into / 8, (length - into) / 8);
-        const pressure = 0.55 + 0.45 * hash(stroke, dash, 11);
-        const width = 1 + 0.5 * hash(stroke, dash, 13);
-        const profile = 1 - across / width;
-        if (profile > 0) out.data[y * size + x] = Math.min(1, profile * 1.3) * taper * pressure;
-      }
-    }
-    return out;
+    return unitTexture(size, size, (x, y) => {
+      // Across the strokes (u, in spacings) and along them (v, in pixels).
+      const u = (x * -sin + y * cos) / layer.spacing + layer.shift;
+      const v = x * cos + y * sin;
+      const stroke = Math.floor(u);
+      const across = Math.abs(u - stroke - 0.5) * layer.spacing;
+      // Each stroke is cut into dashes of 40 to 110 pixels with short gaps, at its own offset.
+      const offset = hash(stroke, 0, 3) * 200;
+      const along = v + offset;
+      const dash = Math.floor(along / DASH);
+      const start = dash * DASH - hash(stroke, dash, 5) * 16;
+      const length = 40 + hash(stroke, dash, 7) * (DASH - 30);
+      const into = along - start;
+      if (into < 0 || into > length) return 0;
+      // Pressure: lighter at both ends of a stroke, varying from stroke to stroke.
+      const taper = Math.min(1, into / 8, (length - into) / 8);
+      const pressure = 0.55 + 0.45 * hash(stroke, dash, 11);
+      const width = 1 + 0.5 * hash(stroke, dash, 13);
+      const profile = 1 - across / width;
+      return profile > 0 ? Math.min(1, profile * 1.3) * taper * pressure : 0;
+    });
   });
 }

@@ -3,7 +3,8 @@ import { encodeIndexedPng } from "./indexed_png.ts";
 import { labToRgb, type LabImage } from "./lab.ts";
 import { fromColours, kMeans } from "./palette.ts";
 import { shrunk } from "./plane.ts";
-import type { Style } from "./style.ts";
+import { release, scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
 
 const GRID = 64;
 const COLOURS = 16;
@@ -13,36 +14,35 @@ const OUTLINE_COVER = 0.4;
 const CHROMA = 1.3;
 
 /** A 64 × 64 sprite in a small palette of the photo's own colours, dark-outlined, with hard pixel edges. */
-export const pixelArt: Style = {
-  featureName: "pixel_art",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const cells = cellsOf(image.flat, GRID);
-    const palette = fromColours(withOutline(kMeans(cells.data, 3, COLOURS)));
-    const outline = palette.size - 1;
-    const ink = shrunk(image.lines({ sigma: 1.3, tau: 0.99, phi: 2 }), photo.width / GRID).data;
-    const inked = lonelyDropped(ink.map((paper) => (1 - paper >= OUTLINE_COVER ? 1 : 0)));
-    const grid = new Uint8Array(GRID * GRID);
-    for (let cell = 0; cell < grid.length; cell++) {
-      const at = cell * 3;
-      grid[cell] = inked[cell] ? outline : palette.nearest(cells.data[at]!, cells.data[at + 1]!, cells.data[at + 2]!);
-    }
-    const rgb = new Uint8Array(palette.size * 3);
-    for (let colour = 0; colour < palette.size; colour++) {
-      const [l, a, b] = [0, 1, 2].map((channel) => palette.colours[colour * 3 + channel]!) as [number, number, number];
-      rgb.set(colour === outline ? labToRgb(l, a, b) : labToRgb(l, a * CHROMA, b * CHROMA), colour * 3);
-    }
-    // Each cell becomes a square block of the output, without smoothing.
-    const size = photo.width * 2;
-    const block = size / GRID;
-    const indices = new Uint8Array(size * size);
-    for (let y = 0; y < size; y++) {
-      const row = ((y / block) | 0) * GRID;
-      for (let x = 0; x < size; x++) indices[y * size + x] = grid[row + ((x / block) | 0)]!;
-    }
-    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
-  },
-};
+export const pixelArt: Style = style("pixel_art", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const cells = cellsOf(image.flat, GRID);
+  const palette = fromColours(withOutline(kMeans(cells.data, 3, COLOURS)));
+  const outline = palette.size - 1;
+  const lines = image.lines({ sigma: 1.3, tau: 0.99, phi: 2 });
+  const ink = shrunk(lines, photo.width / GRID).data;
+  release(lines.data);
+  const inked = lonelyDropped(ink.map((paper) => (1 - paper >= OUTLINE_COVER ? 1 : 0)));
+  const grid = new Uint8Array(GRID * GRID);
+  for (let cell = 0; cell < grid.length; cell++) {
+    const at = cell * 3;
+    grid[cell] = inked[cell] ? outline : palette.nearest(cells.data[at]!, cells.data[at + 1]!, cells.data[at + 2]!);
+  }
+  const rgb = new Uint8Array(palette.size * 3);
+  for (let colour = 0; colour < palette.size; colour++) {
+    const [l, a, b] = [0, 1, 2].map((channel) => palette.colours[colour * 3 + channel]!) as [number, number, number];
+    rgb.set(colour === outline ? labToRgb(l, a, b) : labToRgb(l, a * CHROMA, b * CHROMA), colour * 3);
+  }
+  // Each cell becomes a square block of the output, without smoothing.
+  const size = photo.width * 2;
+  const block = size / GRID;
+  const indices = scratch(Uint8Array, size * size, false);
+  for (let y = 0; y < size; y++) {
+    const row = ((y / block) | 0) * GRID;
+    for (let x = 0; x < size; x++) indices[y * size + x] = grid[row + ((x / block) | 0)]!;
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
+});
 
 /** The outline cells that touch no other outline cell left out: single specks read as noise. */
 function lonelyDropped(inked: Float32Array): Uint8Array {

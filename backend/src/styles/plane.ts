@@ -1,5 +1,6 @@
 // One-channel float images and the few operations the styles do on them.
 import type { LabImage } from "./lab.ts";
+import { release, scratch } from "./scratch.ts";
 
 export interface Plane {
   readonly data: Float32Array;
@@ -7,13 +8,14 @@ export interface Plane {
   readonly height: number;
 }
 
-export function plane(width: number, height: number): Plane {
-  return { data: new Float32Array(width * height), width, height };
+/** A plane of this picture's scratch memory: zeroed, unless told that it will be written whole first. */
+export function plane(width: number, height: number, zeroed = true): Plane {
+  return { data: scratch(Float32Array, width * height, zeroed), width, height };
 }
 
 /** One channel (0 = L, 1 = a, 2 = b) of a CIELAB image. */
 export function channelOf(image: LabImage, channel: 0 | 1 | 2): Plane {
-  const out = plane(image.width, image.height);
+  const out = plane(image.width, image.height, false);
   const source = image.data;
   for (let pixel = 0, at = channel; pixel < out.data.length; pixel++, at += 3) out.data[pixel] = source[at]!;
   return out;
@@ -30,8 +32,8 @@ export function gaussian(input: Plane, sigma: number): Plane {
     sum += offset === 0 ? kernel[offset]! : 2 * kernel[offset]!;
   }
   for (let offset = 0; offset <= radius; offset++) kernel[offset]! /= sum;
-  const across = plane(width, height);
-  const line = new Float32Array(width + 2 * radius);
+  const across = plane(width, height, false);
+  const line = scratch(Float32Array, width + 2 * radius, false);
   const source = input.data;
   const middle = across.data;
   // Along the rows: each row copied out with its ends extended, so that the loops need no
@@ -54,7 +56,7 @@ export function gaussian(input: Plane, sigma: number): Plane {
     }
   }
   // Down the columns, a whole row at a time.
-  const out = plane(width, height);
+  const out = plane(width, height, false);
   const target = out.data;
   for (let y = 0; y < height; y++) {
     const row = y * width;
@@ -66,6 +68,7 @@ export function gaussian(input: Plane, sigma: number): Plane {
       for (let x = 0; x < width; x++) target[row + x]! += weight * (middle[above + x]! + middle[below + x]!);
     }
   }
+  release(across.data, line);
   return out;
 }
 
@@ -77,7 +80,7 @@ export function gaussian(input: Plane, sigma: number): Plane {
 export function scaled(input: Plane, factor: number): Plane {
   const { width, height } = input;
   const source = input.data;
-  const out = plane(width * factor, height * factor);
+  const out = plane(width * factor, height * factor, false);
   const target = out.data;
   const columns = axis(width, factor);
   const rows = axis(height, factor);
@@ -96,6 +99,61 @@ export function scaled(input: Plane, factor: number): Plane {
     }
   }
   return out;
+}
+
+/**
+ * The rows of `scaled(input, factor)`, worked out one at a time as a loop over the larger
+ * picture asks for them, in order: the same values, without holding the larger picture.
+ * Each row of the input is interpolated across once, then each output row is a blend of
+ * two of those. The row returned is overwritten by the next call.
+ */
+export class Enlarged {
+  readonly width: number;
+  readonly height: number;
+  readonly #input: Plane;
+  readonly #columns: ReturnType<typeof axis>;
+  readonly #rows: ReturnType<typeof axis>;
+  // Two input rows interpolated across (at full precision, as `scaled` blends them), and
+  // which input rows they are.
+  readonly #across = [new Float64Array(0), new Float64Array(0)];
+  readonly #of = [-1, -1];
+  readonly #out: Float32Array;
+
+  constructor(input: Plane, factor: number) {
+    this.#input = input;
+    this.width = input.width * factor;
+    this.height = input.height * factor;
+    this.#columns = axis(input.width, factor);
+    this.#rows = axis(input.height, factor);
+    this.#across = [new Float64Array(this.width), new Float64Array(this.width)];
+    this.#out = new Float32Array(this.width);
+  }
+
+  row(y: number): Float32Array {
+    const top = this.#interpolated(this.#rows.near[y]!, this.#rows.far[y]!);
+    const bottom = this.#interpolated(this.#rows.far[y]!, this.#rows.near[y]!);
+    const down = this.#rows.weight[y]!;
+    const out = this.#out;
+    for (let x = 0; x < out.length; x++) out[x] = top[x]! + (bottom[x]! - top[x]!) * down;
+    return out;
+  }
+
+  /** Input row `row` interpolated across, keeping the one held for `keep`. */
+  #interpolated(row: number, keep: number): Float64Array {
+    const held = this.#of.indexOf(row);
+    if (held >= 0) return this.#across[held]!;
+    const slot = this.#of[0] === keep ? 1 : 0;
+    this.#of[slot] = row;
+    const target = this.#across[slot]!;
+    const source = this.#input.data;
+    const start = row * this.#input.width;
+    const { near, far, weight } = this.#columns;
+    for (let x = 0; x < target.length; x++) {
+      const left = source[start + near[x]!]!;
+      target[x] = left + (source[start + far[x]!]! - left) * weight[x]!;
+    }
+    return target;
+  }
 }
 
 /** For each new pixel along one axis: the two old pixels around its centre and the far one's weight. */
@@ -117,7 +175,7 @@ export function axis(length: number, factor: number) {
 export function shrunk(input: Plane, factor: number): Plane {
   const width = Math.floor(input.width / factor);
   const height = Math.floor(input.height / factor);
-  const out = plane(width, height);
+  const out = plane(width, height, false);
   const source = input.data;
   const share = 1 / (factor * factor);
   for (let y = 0; y < height; y++) {

@@ -3,8 +3,9 @@ import { Screen } from "./halftone.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
 import { kMeans } from "./palette.ts";
-import { channelOf, scaled } from "./plane.ts";
-import type { Style } from "./style.ts";
+import { channelOf, Enlarged } from "./plane.ts";
+import { release, scratch } from "./scratch.ts";
+import { style, type Style } from "./style.ts";
 
 // The four inks of the print, darkest first; the third is the one faces are printed in.
 const INKS = [
@@ -20,63 +21,62 @@ const INK_STEPS = 4;
 const DOTTED = 0.6;
 
 /** Four vivid flat inks by tone, faces in the pink one, halftone dots where tones meet, bold outlines. */
-export const popArt: Style = {
-  featureName: "pop_art",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const lines = scaled(image.lines({ sigma: 1.6, tau: 0.99, phi: 3, threshold: 0.4 }), 2).data;
-    const { thresholds, centres, skinSplit, skinTop } = tones(image.flat);
-    const skin = skinMask(image.flat);
-    const flatWidth = image.flat.width;
-    const l = scaled(channelOf(image.flat, 0), 4);
-    const { width, height } = l;
-    const screen = new Screen(10, 15);
-    const indices = new Uint8Array(width * height);
-    for (let y = 0, pixel = 0; y < height; y++) {
-      for (let x = 0; x < width; x++, pixel++) {
-        const lightness = l.data[pixel]!;
-        let band: number;
-        let floor: number;
-        let top: number;
-        if (skinSplit !== undefined && skin[(y >> 2) * flatWidth + (x >> 2)]) {
-          // Faces stay in the skin ink, their shadows in the next darker one.
-          band = lightness >= skinSplit ? SKIN_BAND : SKIN_BAND - 1;
-          floor = band === SKIN_BAND ? skinSplit : thresholds[0]!;
-          top = band === SKIN_BAND ? skinTop! : centres[band]!;
-        } else {
-          band = 0;
-          while (band < thresholds.length && lightness >= thresholds[band]!) band++;
-          floor = band > 0 ? thresholds[band - 1]! : 0;
-          top = centres[band]!;
-        }
-        // Just above the darker edge of its band, a tone breaks into dots of the next darker ink.
-        if (band > 0) {
-          const rise = (lightness - floor) / Math.max(1, top - floor);
-          if (rise < DOTTED && screen.ink(x, y, 0.45 * (1 - Math.max(0, rise) / DOTTED)) >= 0.5) band--;
-        }
-        const ink = Math.round((1 - lines[pixel]!) * (INK_STEPS - 1));
-        indices[pixel] = band * INK_STEPS + ink;
+export const popArt: Style = style("pop_art", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const lines = new Enlarged(image.lines({ sigma: 1.6, tau: 0.99, phi: 3, threshold: 0.4 }), 2);
+  const { thresholds, centres, skinSplit, skinTop } = tones(image.flat);
+  const skin = skinMask(image.flat);
+  const flatWidth = image.flat.width;
+  const l = new Enlarged(channelOf(image.flat, 0), 4);
+  const { width, height } = l;
+  const screen = new Screen(10, 15);
+  const indices = scratch(Uint8Array, width * height, false);
+  for (let y = 0, pixel = 0; y < height; y++) {
+    const paper = lines.row(y);
+    const lightnessRow = l.row(y);
+    for (let x = 0; x < width; x++, pixel++) {
+      const lightness = lightnessRow[x]!;
+      let band: number;
+      let floor: number;
+      let top: number;
+      if (skinSplit !== undefined && skin[(y >> 2) * flatWidth + (x >> 2)]) {
+        // Faces stay in the skin ink, their shadows in the next darker one.
+        band = lightness >= skinSplit ? SKIN_BAND : SKIN_BAND - 1;
+        floor = band === SKIN_BAND ? skinSplit : thresholds[0]!;
+        top = band === SKIN_BAND ? skinTop! : centres[band]!;
+      } else {
+        band = 0;
+        while (band < thresholds.length && lightness >= thresholds[band]!) band++;
+        floor = band > 0 ? thresholds[band - 1]! : 0;
+        top = centres[band]!;
+      }
+      // Just above the darker edge of its band, a tone breaks into dots of the next darker ink.
+      if (band > 0) {
+        const rise = (lightness - floor) / Math.max(1, top - floor);
+        if (rise < DOTTED && screen.ink(x, y, 0.45 * (1 - Math.max(0, rise) / DOTTED)) >= 0.5) band--;
+      }
+      const ink = Math.round((1 - paper[x]!) * (INK_STEPS - 1));
+      indices[pixel] = band * INK_STEPS + ink;
+    }
+  }
+  const palette = new Uint8Array(INKS.length * INK_STEPS * 3);
+  for (const [band, colour] of INKS.entries()) {
+    for (let step = 0; step < INK_STEPS; step++) {
+      const share = step / (INK_STEPS - 1);
+      for (let channel = 0; channel < 3; channel++) {
+        palette[(band * INK_STEPS + step) * 3 + channel] = colour[channel]! * (1 - share) + OUTLINE[channel]! * share;
       }
     }
-    const palette = new Uint8Array(INKS.length * INK_STEPS * 3);
-    for (const [band, colour] of INKS.entries()) {
-      for (let step = 0; step < INK_STEPS; step++) {
-        const share = step / (INK_STEPS - 1);
-        for (let channel = 0; channel < 3; channel++) {
-          palette[(band * INK_STEPS + step) * 3 + channel] = colour[channel]! * (1 - share) + OUTLINE[channel]! * share;
-        }
-      }
-    }
-    return encodeIndexedPng({ width, height, indices, palette });
-  },
-};
+  }
+  return encodeIndexedPng({ width, height, indices, palette });
+});
 
 /**
  * The picture's four tones: lightness clustered into four levels (their centres and the
  * thresholds between them), and where a face turns from light to shadow.
  */
 function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinSplit?: number; skinTop?: number } {
-  const lightness = new Float32Array(flat.width * flat.height);
+  const lightness = scratch(Float32Array, flat.width * flat.height, false);
   const skin: number[] = [];
   for (let pixel = 0, at = 0; pixel < lightness.length; pixel++, at += 3) {
     lightness[pixel] = flat.data[at]!;
@@ -84,11 +84,13 @@ function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinS
   }
   // Every fourth pixel each way is plenty to place four levels.
   const sample = lightness.filter((_, pixel) => pixel % 4 === 0 && Math.floor(pixel / flat.width) % 4 === 0);
+  const pixels = lightness.length;
+  release(lightness);
   const centres = Array.from(kMeans(sample, 1, INKS.length)).sort((first, second) => first - second);
   while (centres.length < INKS.length) centres.push(centres.at(-1)! + 10);
   const thresholds = centres.slice(1).map((centre, index) => (centre + centres[index]!) / 2);
   // A face that fills a few per cent of the picture is shaded by its own light, not the picture's.
-  if (skin.length < lightness.length * 0.03) return { thresholds, centres };
+  if (skin.length < pixels * 0.03) return { thresholds, centres };
   const mean = skin.reduce((sum, value) => sum + value, 0) / skin.length;
   const spread = Math.sqrt(skin.reduce((sum, value) => sum + (value - mean) ** 2, 0) / skin.length);
   return { thresholds, centres, skinSplit: mean - 0.8 * spread, skinTop: mean + 0.5 * spread };
@@ -96,7 +98,7 @@ function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinS
 
 /** Which pixels of the flat picture are skin. */
 function skinMask(flat: LabImage): Uint8Array {
-  const mask = new Uint8Array(flat.width * flat.height);
+  const mask = scratch(Uint8Array, flat.width * flat.height, false);
   for (let pixel = 0, at = 0; pixel < mask.length; pixel++, at += 3) {
     mask[pixel] = isSkin(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!) ? 1 : 0;
   }

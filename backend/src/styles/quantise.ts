@@ -1,5 +1,6 @@
 import type { IndexedImage } from "./indexed_png.ts";
 import { kMeans } from "./palette.ts";
+import { scratch } from "./scratch.ts";
 
 // Cells of the cache: finer in the darks, where the eye tells small steps apart, so that a
 // dark ground keeps its gradients.
@@ -24,8 +25,8 @@ export function quantised(rgb: Uint8Array, width: number, height: number, colour
   }
   const centres = kMeans(samples, 3, colours, 2);
   const size = centres.length / 3;
-  const cache = new Int16Array(LEVELS * LEVELS * LEVELS).fill(-1);
-  const indices = new Uint8Array(pixels);
+  const cache = scratch(Int16Array, LEVELS * LEVELS * LEVELS, false).fill(-1);
+  const indices = scratch(Uint8Array, pixels, false);
   for (let pixel = 0; pixel < pixels; pixel++) {
     const r = rgb[pixel * 3]!;
     const g = rgb[pixel * 3 + 1]!;

@@ -1,6 +1,7 @@
 import type { LabImage } from "./lab.ts";
 import type { LabPalette } from "./palette.ts";
 import { axis } from "./plane.ts";
+import { release, scratch, scratchCopy } from "./scratch.ts";
 
 /** A flat picture at its output size: the palette colour of each pixel. */
 export interface Regions {
@@ -28,12 +29,16 @@ export interface RegionOptions {
 export function regions(flat: LabImage, palette: LabPalette, factor: number, options: RegionOptions = {}): Regions {
   if (options.despeckle === false) return assigned(flat, palette, factor);
   const clean = withoutSpecks(flat, palette, SPECK / (factor * factor));
-  if (factor % 2 !== 0) return assigned(clean, palette, factor);
+  if (factor % 2 !== 0) {
+    const out = assigned(clean, palette, factor);
+    release(clean.data);
+    return out;
+  }
   // Regions are large: cut them at half the size first, and work out the full size only
   // near a border, where a coarse pixel has a neighbour of another colour.
   const coarse = assigned(clean, palette, factor / 2);
   const { width: coarseWidth, height: coarseHeight } = coarse;
-  const inside = new Uint8Array(coarse.indices.length);
+  const inside = scratch(Uint8Array, coarse.indices.length);
   for (let y = 1; y < coarseHeight - 1; y++) {
     for (let x = 1; x < coarseWidth - 1; x++) {
       const at = y * coarseWidth + x;
@@ -50,37 +55,37 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number, opt
       inside[at] = same ? 1 : 0;
     }
   }
-  return assigned(clean, palette, factor, (x, y) => {
-    const at = (y >> 1) * coarseWidth + (x >> 1);
-    return inside[at] ? coarse.indices[at]! : -1;
-  });
+  const out = assigned(clean, palette, factor, { indices: coarse.indices, inside, width: coarseWidth });
+  release(clean.data, coarse.indices, inside);
+  return out;
+}
+
+/** The regions cut at half the size, and which of their pixels lie inside one region. */
+interface Coarse {
+  readonly indices: Uint8Array;
+  readonly inside: Uint8Array;
+  readonly width: number;
 }
 
 /**
  * Each pixel of the picture `factor` times larger: the palette colour nearest to the
- * bilinearly enlarged colour there, unless `known` already answers for it (−1: it does not).
+ * bilinearly enlarged colour there, or that of the coarse regions where it lies inside one.
  */
-function assigned(
-  flat: LabImage,
-  palette: LabPalette,
-  factor: number,
-  known?: (x: number, y: number) => number,
-): Regions {
+function assigned(flat: LabImage, palette: LabPalette, factor: number, coarse?: Coarse): Regions {
   const { width, height, data } = flat;
   const outWidth = width * factor;
   const outHeight = height * factor;
-  const indices = new Uint8Array(outWidth * outHeight);
+  const indices = scratch(Uint8Array, outWidth * outHeight, false);
   const columns = axis(width, factor);
   const rows = axis(height, factor);
-  const nearest = palette.nearest;
   for (let y = 0; y < outHeight; y++) {
     const top = rows.near[y]! * width * 3;
     const bottom = rows.far[y]! * width * 3;
     const down = rows.weight[y]!;
+    const coarseRow = coarse ? (y >> 1) * coarse.width : 0;
     for (let x = 0; x < outWidth; x++) {
-      const answer = known ? known(x, y) : -1;
-      if (answer >= 0) {
-        indices[y * outWidth + x] = answer;
+      if (coarse && coarse.inside[coarseRow + (x >> 1)]) {
+        indices[y * outWidth + x] = coarse.indices[coarseRow + (x >> 1)]!;
         continue;
       }
       const left = columns.near[x]! * 3;
@@ -94,7 +99,7 @@ function assigned(
       const b = top + right;
       const c = bottom + left;
       const d = bottom + right;
-      indices[y * outWidth + x] = nearest(
+      indices[y * outWidth + x] = palette.nearest(
         data[a]! * wTopLeft + data[b]! * wTopRight + data[c]! * wBottomLeft + data[d]! * wBottomRight,
         data[a + 1]! * wTopLeft + data[b + 1]! * wTopRight + data[c + 1]! * wBottomLeft + data[d + 1]! * wBottomRight,
         data[a + 2]! * wTopLeft + data[b + 2]! * wTopRight + data[c + 2]! * wBottomLeft + data[d + 2]! * wBottomRight,
@@ -110,13 +115,13 @@ function assigned(
  */
 function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): LabImage {
   const { width, height } = flat;
-  const data = flat.data.slice();
-  const labels = new Uint8Array(width * height);
+  const data = scratchCopy(flat.data);
+  const labels = scratch(Uint8Array, width * height, false);
   for (let pixel = 0, at = 0; pixel < labels.length; pixel++, at += 3) {
     labels[pixel] = palette.nearest(data[at]!, data[at + 1]!, data[at + 2]!);
   }
-  const seen = new Uint8Array(labels.length);
-  const stack = new Int32Array(labels.length);
+  const seen = scratch(Uint8Array, labels.length);
+  const stack = scratch(Int32Array, labels.length, false);
   const patch: number[] = [];
   const bordering = new Uint32Array(palette.size);
   for (let start = 0; start < labels.length; start++) {
@@ -160,5 +165,6 @@ function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): La
     if (around === label) continue;
     for (const at of patch) data.set(palette.colours.subarray(around * 3, around * 3 + 3), at * 3);
   }
+  release(labels, seen, stack);
   return { data, width, height };
 }

@@ -91,6 +91,17 @@ describe("every style", { timeout: 60_000 }, () => {
     }
   });
 
+  // Each picture's scratch memory is its own and is used again by the next: pictures made
+  // at the same time, or after others of another size, must not show through one another.
+  it("gives the same pictures when all render at once, after photos of another size", async () => {
+    const small: Photo = { data: Buffer.alloc(128 * 128 * 3, 90), width: 128, height: 128 };
+    await Promise.all(STYLES.map((style) => style.render(small)));
+    const pngs = await Promise.all(STYLES.map((style) => style.render(portrait)));
+    for (const [index, style] of STYLES.entries()) {
+      expect(pngs[index]!.equals(answers.get(style.featureName)!), style.featureName).toBe(true);
+    }
+  });
+
   it("leaves the photo's pixels as they were", async () => {
     const copy = Buffer.from(portrait.data);
     for (const style of STYLES) await style.render(portrait);

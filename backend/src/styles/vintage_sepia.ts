@@ -2,9 +2,9 @@ import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { encodeGamma, labToLinear } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { scaled } from "./plane.ts";
+import { Enlarged } from "./plane.ts";
 import { regions } from "./regions.ts";
-import type { Style } from "./style.ts";
+import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 // How much of each colour's saturation is left after the years, and the warm cast over all.
@@ -22,49 +22,48 @@ const LINE = 0.7;
 const GRAIN = 0.05;
 
 /** Faded flat colours in a warm sepia cast, softly outlined, darkening towards the corners like an old print. */
-export const vintageSepia: Style = {
-  featureName: "vintage_sepia",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const palette = celPalette(image.flat, {
-      hues: 6,
-      shades: 3,
-      familyLightness: 0.2,
-      hueSeparation: 10,
-      shadeSeparation: 12,
-    });
-    const size = photo.width * 2;
-    const colours = regions(image.flat, palette, 4).indices;
-    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2).data;
-    const grain = noise(size, size, 2, 2, 53).data;
-    const indices = new Uint8Array(size * size);
-    const centre = size / 2;
-    for (let y = 0, pixel = 0; y < size; y++) {
-      for (let x = 0; x < size; x++, pixel++) {
-        const dx = (x - centre) / centre;
-        const dy = (y - centre * 0.9) / centre;
-        const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
-        const light = 1 - CORNERS * fall * fall - LINE * (1 - lines[pixel]!) + GRAIN * grain[pixel]!;
-        const step = Math.round(light * (STEPS - 1));
-        indices[pixel] = colours[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const palette = celPalette(image.flat, {
+    hues: 6,
+    shades: 3,
+    familyLightness: 0.2,
+    hueSeparation: 10,
+    shadeSeparation: 12,
+  });
+  const size = photo.width * 2;
+  // Each region's index becomes the index of its shade, in place.
+  const indices = regions(image.flat, palette, 4).indices;
+  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2);
+  const { data: grain, unit } = noise(size, size, 2, 2, 53);
+  const grainStrength = GRAIN * unit;
+  const centre = size / 2;
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const paper = lines.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const dx = (x - centre) / centre;
+      const dy = (y - centre * 0.9) / centre;
+      const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
+      const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + grainStrength * grain[pixel]!;
+      const step = Math.round(light * (STEPS - 1));
+      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+    }
+  }
+  const rgb = new Uint8Array(palette.size * STEPS * 3);
+  for (let colour = 0; colour < palette.size; colour++) {
+    const l = BLACK + ((WHITE - BLACK) * palette.colours[colour * 3]!) / 100;
+    const warmth = l / 100;
+    const linear = labToLinear(
+      l,
+      palette.colours[colour * 3 + 1]! * FADE + WARM_A * warmth,
+      palette.colours[colour * 3 + 2]! * FADE + WARM_B * warmth,
+    );
+    for (let step = 0; step < STEPS; step++) {
+      const light = step / (STEPS - 1);
+      for (let channel = 0; channel < 3; channel++) {
+        rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
       }
     }
-    const rgb = new Uint8Array(palette.size * STEPS * 3);
-    for (let colour = 0; colour < palette.size; colour++) {
-      const l = BLACK + ((WHITE - BLACK) * palette.colours[colour * 3]!) / 100;
-      const warmth = l / 100;
-      const linear = labToLinear(
-        l,
-        palette.colours[colour * 3 + 1]! * FADE + WARM_A * warmth,
-        palette.colours[colour * 3 + 2]! * FADE + WARM_B * warmth,
-      );
-      for (let step = 0; step < STEPS; step++) {
-        const light = step / (STEPS - 1);
-        for (let channel = 0; channel < 3; channel++) {
-          rgb[(colour * STEPS + step) * 3 + channel] = encodeGamma(linear[channel]! * light);
-        }
-      }
-    }
-    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
-  },
-};
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
+});

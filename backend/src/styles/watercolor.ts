@@ -2,9 +2,10 @@ import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { labToRgb } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { gaussian, plane, scaled } from "./plane.ts";
+import { Enlarged, gaussian, plane } from "./plane.ts";
+import { release } from "./scratch.ts";
 import { regions } from "./regions.ts";
-import type { Style } from "./style.ts";
+import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
 
 // Pigment density is drawn in this many steps; the paper's grain dithers between them.
@@ -27,70 +28,73 @@ const CHROMA = 1.45;
 const DARKEST = 22;
 
 /** Soft washes of the photo's colours on grainy paper, darker where the pigment pools at their rims. */
-export const watercolor: Style = {
-  featureName: "watercolor",
-  async render(photo) {
-    const image = await Abstraction.of(photo);
-    const palette = celPalette(image.flat, {
-      hues: 8,
-      shades: 3,
-      familyLightness: 0.2,
-      hueSeparation: 10,
-      shadeSeparation: 12,
-    });
-    const size = photo.width * 2;
-    const washes = regions(image.flat, palette, 4).indices;
-    const rims = scaled(rimsOf(image.flat, palette), 4).data;
-    const lines = scaled(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2).data;
-    const flow = noise(size, size, 96, 3, 11).data;
-    const grain = noise(size, size, 2.5, 2, 5).data;
-    const indices = new Uint8Array(size * size);
-    const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
-    for (let pixel = 0; pixel < indices.length; pixel++) {
-      const ink = Math.round((1 - lines[pixel]! + 0.3 * grain[pixel]!) * LINE_STEPS);
+export const watercolor: Style = style("watercolor", async (photo) => {
+  const image = await Abstraction.of(photo);
+  const palette = celPalette(image.flat, {
+    hues: 8,
+    shades: 3,
+    familyLightness: 0.2,
+    hueSeparation: 10,
+    shadeSeparation: 12,
+  });
+  const size = photo.width * 2;
+  // Each wash's index becomes the index of its shade, in place.
+  const indices = regions(image.flat, palette, 4).indices;
+  const rims = new Enlarged(rimsOf(image.flat, palette), 4);
+  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2);
+  const { data: flow, unit: flowUnit } = noise(size, size, 96, 3, 11);
+  const { data: grain, unit: grainUnit } = noise(size, size, 2.5, 2, 5);
+  const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
+  for (let y = 0, pixel = 0; y < size; y++) {
+    const paper = lines.row(y);
+    const rim = rims.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const wash = indices[pixel]!;
+      const grainAt = grainUnit * grain[pixel]!;
+      const ink = Math.round((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
       if (ink > 0) {
-        indices[pixel] = washes[pixel]! * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
+        indices[pixel] = wash * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
         continue;
       }
-      const density = 1 + RIM * rims[pixel]! + FLOW * flow[pixel]! + GRAIN * grain[pixel]!;
+      const density = 1 + RIM * rim[x]! + FLOW * flowUnit * flow[pixel]! + GRAIN * grainAt;
       const step = Math.round((density - DENSITY_LOW) * scale);
-      indices[pixel] = washes[pixel]! * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+      indices[pixel] = wash * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
-    const rgb = new Uint8Array(palette.size * ENTRIES * 3);
-    for (let colour = 0; colour < palette.size; colour++) {
-      // Watercolour has no black: the darkest washes are lifted towards the middle.
-      const wash = labToRgb(
-        DARKEST + (1 - DARKEST / 100) * palette.colours[colour * 3]!,
-        palette.colours[colour * 3 + 1]! * CHROMA,
-        palette.colours[colour * 3 + 2]! * CHROMA,
-      ).map((value) => 1 - (1 - value / 255) * (1 - PAPER_SHOWS));
-      for (let step = 0; step < STEPS; step++) {
-        const density = DENSITY_LOW + step / scale;
-        for (let channel = 0; channel < 3; channel++) {
-          // Pigment laid thicker darkens a colour the more, the more saturated the channel.
-          const value = wash[channel]!;
-          const laid = value - (value - value * value) * (density - 1);
-          rgb[(colour * ENTRIES + step) * 3 + channel] = Math.max(0, Math.min(1, laid)) * PAPER[channel]!;
-        }
-      }
-      for (let step = 1; step <= LINE_STEPS; step++) {
-        const share = (0.75 * step) / LINE_STEPS;
-        for (let channel = 0; channel < 3; channel++) {
-          const under = wash[channel]! * PAPER[channel]!;
-          rgb[(colour * ENTRIES + STEPS + step - 1) * 3 + channel] = under * (1 - share) + LINE_INK[channel]! * share;
-        }
+  }
+  const rgb = new Uint8Array(palette.size * ENTRIES * 3);
+  for (let colour = 0; colour < palette.size; colour++) {
+    // Watercolour has no black: the darkest washes are lifted towards the middle.
+    const wash = labToRgb(
+      DARKEST + (1 - DARKEST / 100) * palette.colours[colour * 3]!,
+      palette.colours[colour * 3 + 1]! * CHROMA,
+      palette.colours[colour * 3 + 2]! * CHROMA,
+    ).map((value) => 1 - (1 - value / 255) * (1 - PAPER_SHOWS));
+    for (let step = 0; step < STEPS; step++) {
+      const density = DENSITY_LOW + step / scale;
+      for (let channel = 0; channel < 3; channel++) {
+        // Pigment laid thicker darkens a colour the more, the more saturated the channel.
+        const value = wash[channel]!;
+        const laid = value - (value - value * value) * (density - 1);
+        rgb[(colour * ENTRIES + step) * 3 + channel] = Math.max(0, Math.min(1, laid)) * PAPER[channel]!;
       }
     }
-    return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
-  },
-};
+    for (let step = 1; step <= LINE_STEPS; step++) {
+      const share = (0.75 * step) / LINE_STEPS;
+      for (let channel = 0; channel < 3; channel++) {
+        const under = wash[channel]! * PAPER[channel]!;
+        rgb[(colour * ENTRIES + STEPS + step - 1) * 3 + channel] = under * (1 - share) + LINE_INK[channel]! * share;
+      }
+    }
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
+});
 
 /**
  * How far each pixel of the flat picture is from the lightness of its neighbourhood, once
  * cut into washes: large along the borders between washes, where pigment pools.
  */
 function rimsOf(flat: { data: Float32Array; width: number; height: number }, palette: ReturnType<typeof celPalette>) {
-  const washL = plane(flat.width, flat.height);
+  const washL = plane(flat.width, flat.height, false);
   for (let pixel = 0, at = 0; pixel < washL.data.length; pixel++, at += 3) {
     washL.data[pixel] = palette.colours[palette.nearest(flat.data[at]!, flat.data[at + 1]!, flat.data[at + 2]!) * 3]!;
   }
@@ -98,5 +102,6 @@ function rimsOf(flat: { data: Float32Array; width: number; height: number }, pal
   for (let pixel = 0; pixel < washL.data.length; pixel++) {
     washL.data[pixel] = Math.min(1, Math.abs(washL.data[pixel]! - around[pixel]!) / 6);
   }
+  release(around);
   return washL;
 }

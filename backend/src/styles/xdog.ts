@@ -1,5 +1,6 @@
 import { alongFlow, type Flow } from "./flow.ts";
 import { gaussian, plane, type Plane } from "./plane.ts";
+import { release, scratch } from "./scratch.ts";
 
 export interface XdogOptions {
   /** Scale of the finest detail that draws a line, in pixels. */
@@ -29,13 +30,18 @@ export function xdog(lightness: Plane, options: XdogOptions): Plane {
   // The wider Gaussian as the finer one blurred further: two Gaussians of sigmas s and t
   // make one of sqrt(s² + t²), and the second, smaller kernel costs less.
   const wide = gaussian(fineBlur, options.sigma * Math.sqrt(K * K - 1)).data;
-  let response = plane(lightness.width, lightness.height);
+  let response = plane(lightness.width, lightness.height, false);
   const { tau, phi } = options;
   const threshold = options.threshold ?? 0;
   for (let pixel = 0; pixel < response.data.length; pixel++) {
     response.data[pixel] = fine[pixel]! - tau * wide[pixel]! + threshold;
   }
-  if (options.flow) response = alongFlow(response, options.flow.field, options.flow.sigma);
+  release(fine, wide);
+  if (options.flow) {
+    const raw = response;
+    response = alongFlow(raw, options.flow.field, options.flow.sigma);
+    release(raw.data);
+  }
   const values = response.data;
   for (let pixel = 0; pixel < values.length; pixel++) {
     const difference = values[pixel]!;
@@ -52,8 +58,8 @@ export function xdog(lightness: Plane, options: XdogOptions): Plane {
 export function withoutSpecks(paper: Plane, minArea: number): Plane {
   const { width, height } = paper;
   const values = paper.data;
-  const seen = new Uint8Array(values.length);
-  const stack = new Int32Array(values.length);
+  const seen = scratch(Uint8Array, values.length);
+  const stack = scratch(Int32Array, values.length, false);
   const blot: number[] = [];
   for (let start = 0; start < values.length; start++) {
     if (seen[start] || values[start]! >= 0.5) continue;
@@ -95,5 +101,6 @@ export function withoutSpecks(paper: Plane, minArea: number): Plane {
       values[at] = 1;
     }
   }
+  release(seen, stack);
   return paper;
 }
