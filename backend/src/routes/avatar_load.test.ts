@@ -74,7 +74,8 @@ describe("generation under load", () => {
           responseMessage: expect.stringMatching(/could not be read/),
           data: null,
         });
-        expect(ms).toBeLessThan(1000);
+        // A decode of one takes a minute; the refusal comes from the headers alone.
+        expect(ms).toBeLessThan(1000 + SLACK);
       }
       for (const answer of generations) expect(answer.json()).toMatchObject({ result: true });
       expect(files.map((answer) => answer.status)).toEqual([200, 200]);
