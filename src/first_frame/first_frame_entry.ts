@@ -1,0 +1,3 @@
+import { showFirstFrame } from "./first_frame_page";
+
+showFirstFrame();

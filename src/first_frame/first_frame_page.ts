@@ -1,0 +1,122 @@
+// What the page does with its first frames before the application's script runs: the choice
+// of the frame, the window's measure, and the taps that land before the application can take
+// them. Runs as a tiny classic script in the page's head, before anything is painted.
+import { Localization } from "@/core/init/localization";
+import { applicationWindow, designUnitProperties } from "@/extension/design_units";
+import { MediaQueryBrightness } from "@/platform/brightness/web";
+import { NavigatorLocale } from "@/platform/locale/web";
+import { WEB_STORE_PREFIX } from "@/platform/store/web";
+import { chooseFirstFrame, frameName, type FirstFrame } from "./first_frame_choice";
+
+/** What the build tells this script: each frame's pictures and each appearance's bar colour. */
+declare const FIRST_FRAME_FACTS: {
+  readonly images: Readonly<Record<string, readonly string[]>>;
+  readonly themeColours: Readonly<Record<"light" | "dark", string>>;
+};
+
+/** On the document: the first frame shown (`data-first-frame`) and the control tapped on it. */
+export const FRAME_DATASET = "firstFrame";
+export const TAP_DATASET = "firstFrameTap";
+
+/** The properties the page sets on the document for the frame's size and design units. */
+export const WINDOW_WIDTH_PROPERTY = "--first-frame-width";
+export const WINDOW_HEIGHT_PROPERTY = "--first-frame-height";
+
+/**
+ * Inside the Android app the store is the platform's, out of this script's reach: no frame is
+ * guessed there, and the application draws its first screen as it always did.
+ */
+function inNativeShell(): boolean {
+  const shell = window as { Capacitor?: { isNativePlatform?: () => boolean }; androidBridge?: unknown };
+  return shell.Capacitor?.isNativePlatform?.() === true || shell.androidBridge !== undefined;
+}
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(WEB_STORE_PREFIX + key);
+  } catch {
+    // Storage blocked: the application reads nothing there either.
+    return null;
+  }
+}
+
+/** The path from `root` to `element`, as child indices. */
+export function childPath(root: Element, element: Element): number[] {
+  const path: number[] = [];
+  for (let node: Element | null = element; node && node !== root; node = node.parentElement) {
+    const parent: Element | null = node.parentElement;
+    if (!parent) return [];
+    path.unshift(Array.prototype.indexOf.call(parent.children, node));
+  }
+  return path;
+}
+
+/** The element at `path` below `root`, if there is one. */
+export function atPath(root: Element, path: readonly number[]): Element | undefined {
+  let node: Element | undefined = root;
+  for (const index of path) node = node?.children[index];
+  return node;
+}
+
+function rememberTap(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const frame = target?.closest(`[data-first-frame]`);
+  const control = target?.closest("button, a[href]");
+  if (!frame || !control || !frame.contains(control)) return;
+  document.documentElement.dataset[TAP_DATASET] = childPath(frame, control).join(".");
+}
+
+function preload(href: string, as: "fetch" | "image"): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = as;
+  link.href = href;
+  // As the application's fetch() asks, so that it takes this answer.
+  if (as === "fetch") link.crossOrigin = "anonymous";
+  // The frame's picture is what the user looks at first.
+  else link.fetchPriority = "high";
+  document.head.append(link);
+}
+
+/** The shown frame's pictures (its markup loads them lazily) and the device language's texts. */
+function askForWhatTheFrameNeeds(frame: FirstFrame, name: string): void {
+  for (const image of FIRST_FRAME_FACTS.images[name] ?? []) preload(image, "image");
+  const localization = new Localization();
+  // The fallback's file is preloaded by the page itself.
+  if (frame.language !== localization.fallbackLocale) {
+    preload(`./${localization.path}/${frame.language}.json`, "fetch");
+  }
+}
+
+/** Chooses and sizes the first frame; returns it, or undefined where none is shown. */
+export function showFirstFrame(): FirstFrame | undefined {
+  if (inNativeShell()) return undefined;
+  const brightness = new MediaQueryBrightness();
+  const frame = chooseFirstFrame({
+    stored: readStored,
+    languages: new NavigatorLocale().preferredLanguages(),
+    deviceIsDark: () => brightness.isDark(),
+  });
+  const html = document.documentElement;
+  const name = frameName(frame);
+  const appearance = frame.isDark ? "dark" : "light";
+  html.dataset[FRAME_DATASET] = name;
+  html.dataset.theme = appearance;
+  html.lang = frame.language;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", FIRST_FRAME_FACTS.themeColours[appearance]);
+
+  const { width, height } = applicationWindow(window.innerWidth, window.innerHeight);
+  const properties = {
+    ...designUnitProperties({ width, height, topPadding: 0, bottomPadding: 0 }),
+    // The application measures the same insets from the same environment.
+    "--safe-top": "env(safe-area-inset-top, 0px)",
+    "--safe-bottom": "env(safe-area-inset-bottom, 0px)",
+    [WINDOW_WIDTH_PROPERTY]: `${width}px`,
+    [WINDOW_HEIGHT_PROPERTY]: `${height}px`,
+  };
+  for (const [name, value] of Object.entries(properties)) html.style.setProperty(name, value);
+
+  askForWhatTheFrameNeeds(frame, name);
+  document.addEventListener("click", rememberTap, true);
+  return frame;
+}
