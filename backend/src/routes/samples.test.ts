@@ -1,5 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { CARD_PICTURE_WIDTHS } from "../../../src/views/home/card_picture.ts";
+import { SAMPLE_WIDTHS } from "../sample_encoding.ts";
 import { SamplePictures } from "../sample_pictures.ts";
 import { BUNDLED_SAMPLES } from "../samples.ts";
 import { sharedTestServer, TOKEN } from "../../test/support.ts";
@@ -26,6 +28,10 @@ function get(url: string, headers: Record<string, string> = {}) {
 }
 
 describe("the style sample pictures", () => {
+  it("are made at the widths the app's cards ask for, so that every one asked for is one kept", () => {
+    expect([...SAMPLE_WIDTHS]).toEqual([...CARD_PICTURE_WIDTHS]);
+  });
+
   it.each([
     ["a browser that takes AVIF", CHROMIUM_ACCEPT, "image/avif", "avif"],
     ["one that takes WebP only", "image/webp,*/*", "image/webp", "webp"],
