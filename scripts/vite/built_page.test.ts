@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -108,5 +110,50 @@ describe("the built page", () => {
     const lazy = chunks.filter((chunk) => !load.files.includes(chunk.fileName));
     expect(lazy.length).toBeGreaterThan(0);
     expect(lazy.filter((chunk) => chunk.code.includes(ALL_FUNCTIONS_CALLED_ON_LOAD))).toEqual([]);
+  });
+});
+
+describe("the built page's first frames", () => {
+  const head = () => html.slice(0, html.indexOf("</head>"));
+  const body = () => html.slice(html.indexOf("<body"));
+
+  it("are all in the root, each named, before any script of the app has run", () => {
+    const names = [...body().matchAll(/<div data-first-frame="([\w-]+)">/g)].map((match) => match[1]);
+    expect(names.sort()).toEqual(
+      ["home", "intro"]
+        .flatMap((r) => ["dark", "light"].flatMap((t) => ["en", "tr"].map((l) => `${r}-${t}-${l}`)))
+        .sort(),
+    );
+    // In both languages, home waits for its catalogue with a named spinner and the intro is at its first step.
+    for (const language of ["en", "tr"]) {
+      const texts = JSON.parse(
+        readFileSync(join(root, `public/assets/translations/${language}.json`), "utf8"),
+      ) as Record<string, string>;
+      expect(body()).toContain(`role="progressbar" aria-label="${texts.home_loading}"`);
+      expect(body()).toContain(`>${texts.intro_getStarted}<`);
+    }
+  });
+
+  it("are chosen by a classic script in the head, which blocks the first paint and is in the build", () => {
+    const scripts = [...head().matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
+    const classic = scripts.filter((tag) => !tag.includes('type="module"'));
+    expect(classic).toHaveLength(1);
+    expect(classic[0]).not.toMatch(/\b(async|defer)\b/);
+    const file = /src="\.\/([^"]+)"/.exec(classic[0]!)?.[1];
+    expect(files).toContain(file);
+    // After the theme colour that it sets.
+    expect(head().indexOf(classic[0]!)).toBeGreaterThan(head().indexOf('name="theme-color"'));
+    expect(String((bundle[file!] as Rollup.OutputAsset).source)).not.toMatch(/\b(import|export)\b/);
+  });
+
+  it("fetch no picture of a frame that is not shown, and no picture twice", () => {
+    const images = [...body().matchAll(/<img\b[^>]*>/g)].map((match) => match[0]);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((tag) => !tag.includes('loading="lazy"'))).toEqual([]);
+    expect(body()).not.toMatch(/<link rel="preload" as="image"/);
+  });
+
+  it("tell search engines what the app is", () => {
+    expect(head()).toMatch(/<meta name="description" content="[^"]{40,}"/);
   });
 });

@@ -56,7 +56,12 @@ const NO_STYLESHEETS: Plugin = {
   },
 };
 
-const runner: InlineConfig = { configFile: false, logLevel: "error", resolve: { alias: ALIAS }, plugins: [NO_STYLESHEETS] };
+const runner: InlineConfig = {
+  configFile: false,
+  logLevel: "error",
+  resolve: { alias: ALIAS },
+  plugins: [NO_STYLESHEETS],
+};
 
 /** What the frames' script is told at build time. */
 export interface FirstFramePageFacts {
@@ -86,7 +91,9 @@ const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
  * and an eager picture of a hidden frame would be fetched all the same.
  */
 export function lazyPictures(html: string): string {
-  return html.replace(IMAGE_PRELOAD, "").replace(IMAGE, (tag) => (/\sloading=/.test(tag) ? tag : tag.replace("<img", '<img loading="lazy"')));
+  return html
+    .replace(IMAGE_PRELOAD, "")
+    .replace(IMAGE, (tag) => (/\sloading=/.test(tag) ? tag : tag.replace("<img", '<img loading="lazy"')));
 }
 
 function pictures(html: string): string[] {
@@ -104,7 +111,9 @@ export async function drawFirstFrames(): Promise<FirstFrames> {
   const texts = translations();
   const names = choice.everyFirstFrame().map((frame: FirstFrame) => choice.frameName(frame));
   const frames = Object.fromEntries(
-    choice.everyFirstFrame().map((frame: FirstFrame) => [choice.frameName(frame), markup.firstFrameMarkup(frame, texts)]),
+    choice
+      .everyFirstFrame()
+      .map((frame: FirstFrame) => [choice.frameName(frame), markup.firstFrameMarkup(frame, texts)]),
   );
   const attribute = markup.FIRST_FRAME_ATTRIBUTE;
   const css = [
@@ -121,7 +130,10 @@ export async function drawFirstFrames(): Promise<FirstFrames> {
     css,
     facts: {
       images: Object.fromEntries(Object.entries(frames).map(([name, html]) => [name, pictures(html)])),
-      themeColours: { light: background(light.LighTheme!.theme.properties), dark: background(dark.DarkTheme!.theme.properties) },
+      themeColours: {
+        light: background(light.LighTheme!.theme.properties),
+        dark: background(dark.DarkTheme!.theme.properties),
+      },
     },
   };
 }

@@ -48,6 +48,8 @@ export function frameName({ route, isDark, language }: FirstFrame): string {
 /** Every first frame the page carries: both routes, both appearances, every language. */
 export function everyFirstFrame(): FirstFrame[] {
   return FIRST_ROUTES.flatMap((route) =>
-    [false, true].flatMap((isDark) => new Localization().supportedLocales.map((language) => ({ route, isDark, language }))),
+    [false, true].flatMap((isDark) =>
+      new Localization().supportedLocales.map((language) => ({ route, isDark, language })),
+    ),
   );
 }

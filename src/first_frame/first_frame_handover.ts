@@ -3,7 +3,14 @@
 // (the spinner does not jump back) and a tap on one of its controls is passed on to the same
 // control that React drew.
 import { frameName, type FirstFrame } from "./first_frame_choice";
-import { atPath, childPath, FRAME_DATASET, TAP_DATASET, WINDOW_HEIGHT_PROPERTY, WINDOW_WIDTH_PROPERTY } from "./first_frame_page";
+import {
+  atPath,
+  childPath,
+  FRAME_DATASET,
+  TAP_DATASET,
+  WINDOW_HEIGHT_PROPERTY,
+  WINDOW_WIDTH_PROPERTY,
+} from "./first_frame_page";
 
 interface RunningAnimation {
   readonly path: readonly number[];
@@ -16,7 +23,16 @@ export interface FirstFrameHandover {
   complete(): void;
 }
 
-const PAGE_PROPERTIES = ["--dw", "--dh", "--dr", "--dsp", "--safe-top", "--safe-bottom", WINDOW_WIDTH_PROPERTY, WINDOW_HEIGHT_PROPERTY];
+const PAGE_PROPERTIES = [
+  "--dw",
+  "--dh",
+  "--dr",
+  "--dsp",
+  "--safe-top",
+  "--safe-bottom",
+  WINDOW_WIDTH_PROPERTY,
+  WINDOW_HEIGHT_PROPERTY,
+];
 
 function animationsBelow(frame: Element): RunningAnimation[] {
   return frame.getAnimations({ subtree: true }).flatMap((animation) => {

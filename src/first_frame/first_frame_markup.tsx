@@ -68,7 +68,11 @@ function FirstFrameView({ frame, i18n }: { frame: FirstFrame; i18n: i18n }): Rea
   return (
     <I18nextProvider i18n={i18n}>
       <AppFrame themeCubit={new ThemeCubit(fixedStore({ [THEME_KEY]: mode }))} windowFromPage>
-        <Navigator navigatorKey={{ current: null }} routes={{ [route]: FIRST_SCREENS[frame.route] }} initialRoute={route} />
+        <Navigator
+          navigatorKey={{ current: null }}
+          routes={{ [route]: FIRST_SCREENS[frame.route] }}
+          initialRoute={route}
+        />
       </AppFrame>
     </I18nextProvider>
   );
@@ -80,7 +84,9 @@ function localisation(language: string, translations: Readonly<Record<string, Tr
   const resources = Object.fromEntries(languages.map((lng) => [lng, { translation: { ...translations[lng] } }]));
   const instance = createInstance();
   // Synchronous: the resources are all here.
-  void instance.use(initReactI18next).init({ ...i18nextOptions(localization, { language, resources }), initAsync: false });
+  void instance
+    .use(initReactI18next)
+    .init({ ...i18nextOptions(localization, { language, resources }), initAsync: false });
   return instance;
 }
 
@@ -92,6 +98,8 @@ export function firstFrameMarkup(frame: FirstFrame, translations: Readonly<Recor
 /** Every first frame, each in a wrapper named for it, for the page's root. */
 export function everyFirstFrameMarkup(translations: Readonly<Record<string, Translations>>): string {
   return everyFirstFrame()
-    .map((frame) => `<div ${FIRST_FRAME_ATTRIBUTE}="${frameName(frame)}">${firstFrameMarkup(frame, translations)}</div>`)
+    .map(
+      (frame) => `<div ${FIRST_FRAME_ATTRIBUTE}="${frameName(frame)}">${firstFrameMarkup(frame, translations)}</div>`,
+    )
     .join("");
 }

@@ -103,7 +103,9 @@ export function showFirstFrame(): FirstFrame | undefined {
   html.dataset[FRAME_DATASET] = name;
   html.dataset.theme = appearance;
   html.lang = frame.language;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", FIRST_FRAME_FACTS.themeColours[appearance]);
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute("content", FIRST_FRAME_FACTS.themeColours[appearance]);
 
   const { width, height } = applicationWindow(window.innerWidth, window.innerHeight);
   const properties = {

@@ -82,7 +82,9 @@ describe("catalogue", () => {
     const data = wireCatalogue((await features({ lang: "en" })).json());
     for (const style of Object.values(data.subfeatures).flat()) {
       // One field still, naming the picture's version, which changes with the picture.
-      expect(style.photoLink).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8080/samples/${style.featureName}\\.jpg\\?v=[\\w-]{10}$`));
+      expect(style.photoLink).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:8080/samples/${style.featureName}\\.jpg\\?v=[\\w-]{10}$`),
+      );
       const { pathname, search } = new URL(style.photoLink);
       const picture = await server.app.inject({ method: "GET", url: `${pathname}${search}` });
       expect(picture.statusCode).toBe(200);
@@ -97,7 +99,9 @@ describe("catalogue", () => {
     ["upper case", "LOCALHOST", "http://localhost"],
   ])("builds sample addresses from an allowed Host header with %s", async (_case, host, base) => {
     const data = wireCatalogue((await features({ lang: "en" }, { host })).json());
-    expect(data.subfeatures.cartoon?.[0]?.photoLink).toMatch(new RegExp(`^${escape(base)}/samples/comic_ink\\.jpg\\?v=`));
+    expect(data.subfeatures.cartoon?.[0]?.photoLink).toMatch(
+      new RegExp(`^${escape(base)}/samples/comic_ink\\.jpg\\?v=`),
+    );
   });
 
   it("uses PUBLIC_URL for sample addresses when it is set", async () => {

@@ -42,7 +42,11 @@ describe("the style sample pictures", () => {
     expect(answer.headers["content-type"]).toBe(type);
     expect(answer.headers.vary).toMatch(/accept/i);
     const { width, height, format: decoded } = await sharp(answer.rawPayload).metadata();
-    expect({ width, height, format: decoded === "heif" ? "avif" : decoded }).toEqual({ width: 256, height: 256, format });
+    expect({ width, height, format: decoded === "heif" ? "avif" : decoded }).toEqual({
+      width: 256,
+      height: 256,
+      format,
+    });
   });
 
   it.each([

@@ -28,7 +28,9 @@ export async function samplesRoute(app: FastifyInstance, { pictures }: SamplesOp
       }
       const format: SampleFormat | undefined = asked === undefined ? undefined : sampleFormat(request.headers.accept);
       const picture =
-        asked === undefined || format === undefined ? pictures.original(file) : await pictures.sized(file, asked, format);
+        asked === undefined || format === undefined
+          ? pictures.original(file)
+          : await pictures.sized(file, asked, format);
       if (!picture) return reply.callNotFound();
       // The format follows what the client takes.
       if (asked !== undefined) reply.header("vary", "Accept");
@@ -36,7 +38,9 @@ export async function samplesRoute(app: FastifyInstance, { pictures }: SamplesOp
       const tag = `"${picture.version}-${asked ?? "original"}-${picture.format}"`;
       reply.header("etag", tag);
       if (request.headers["if-none-match"] === tag) return reply.code(304).send();
-      return reply.type(sampleMime(picture.format)).send(Buffer.from(picture.bytes.buffer, picture.bytes.byteOffset, picture.bytes.byteLength));
+      return reply
+        .type(sampleMime(picture.format))
+        .send(Buffer.from(picture.bytes.buffer, picture.bytes.byteOffset, picture.bytes.byteLength));
     },
   );
 }

@@ -8,7 +8,13 @@ import { SvgIcons, SvgIconsExtension } from "./svg_icons";
 
 /** Every painted stroke and fill takes the current colour: the tint, as the mask gives it. */
 export function tinted(svg: string): string {
-  return svg.trim().replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="currentColor"');
+  return (
+    svg
+      .trim()
+      // The file's line breaks would be text of the control around the icon.
+      .replace(/>\s+</g, "><")
+      .replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="currentColor"')
+  );
 }
 
 const inline: ReadonlyMap<string, string> = new Map(

@@ -110,7 +110,7 @@ describe("the header's pictures", () => {
       pictures.map((picture) => [picture.loading, picture.fetchPriority, picture.getAttribute("sizes")]),
     ).toEqual([
       // Two thirds and one third of the 390-wide test window.
-      ["eager", "high", "auto, 260px"],
+      ["eager", "high", "260px"],
       ["lazy", "auto", "auto, 130px"],
       ["lazy", "auto", "auto, 130px"],
     ]);

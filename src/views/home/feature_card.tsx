@@ -78,8 +78,9 @@ function CardPicture({
         data-state={state}
         src={photoLink}
         srcSet={srcSet}
-        // A lazy picture is sized by its box; the first one, by the share of the window it takes.
-        sizes={srcSet && `auto, ${shownWidth}px`}
+        // A lazy picture is sized by its box; the first one, which cannot wait for it, by the
+        // share of the window it takes.
+        sizes={srcSet && (first ? `${shownWidth}px` : `auto, ${shownWidth}px`)}
         loading={first ? "eager" : "lazy"}
         fetchPriority={first ? "high" : undefined}
         decoding="async"
