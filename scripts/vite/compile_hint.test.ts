@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALL_FUNCTIONS_CALLED_ON_LOAD, compileHint } from "./compile_hint.ts";
 
 // A small page whose entry holds a known text on a known line, built with source maps.
-const ENTRY = ["export function greet(name) {", "  return `hello ${name}, from the entry`;", "}", "greet(document.title);"];
+const ENTRY = [
+  "export function greet(name) {",
+  "  return `hello ${name}, from the entry`;",
+  "}",
+  "greet(document.title);",
+];
 
 let dir = "";
 let output: Rollup.OutputBundle = {};

@@ -16,7 +16,8 @@ export class LocalStorageBackend implements StoreBackend {
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
       const value = name === null ? null : this.storage.getItem(name);
-      if (name?.startsWith(WEB_STORE_PREFIX) && value !== null) pairs.push([name.slice(WEB_STORE_PREFIX.length), value]);
+      if (name?.startsWith(WEB_STORE_PREFIX) && value !== null)
+        pairs.push([name.slice(WEB_STORE_PREFIX.length), value]);
     }
     return Promise.resolve(pairs);
   }

@@ -106,9 +106,7 @@ describe("the header's pictures", () => {
       </TestApp>,
     );
     const pictures = [...container.querySelectorAll<HTMLImageElement>(".feature-card-picture")];
-    expect(
-      pictures.map((picture) => [picture.loading, picture.fetchPriority, picture.getAttribute("sizes")]),
-    ).toEqual([
+    expect(pictures.map((picture) => [picture.loading, picture.fetchPriority, picture.getAttribute("sizes")])).toEqual([
       // Two thirds and one third of the 390-wide test window.
       ["eager", "high", "260px"],
       ["lazy", "auto", "auto, 130px"],

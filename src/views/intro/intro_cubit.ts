@@ -5,7 +5,6 @@ import type { OwnRoute } from "@/core/navigation/own_route";
 import type { KeyValueStore } from "@/platform/store";
 import type { IntroState } from "./intro_state";
 
-
 export interface IntroDependencies {
   readonly store: Pick<KeyValueStore, "setBool">;
   /** Where the run keeps its start flag (the application controller). */
