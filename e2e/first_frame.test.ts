@@ -102,6 +102,7 @@ describe("the page's first frame", () => {
       // Before the script: the app's code never arrives.
       const before = await openApp(road, {
         ...options,
+        waitForApp: false,
         beforeLoad: async (context) => {
           await holdCatalogue(context);
           await context.route(MAIN_SCRIPT, (request) => request.abort());
@@ -187,6 +188,7 @@ describe("the page's first frame", () => {
   it("is not guessed inside the native app, whose store the page cannot read", async () => {
     const { page } = await openApp(road, {
       stored: { isAppStartedBefore: true },
+      waitForApp: false,
       beforeLoad: async (context) => {
         await context.addInitScript(() => {
           (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };

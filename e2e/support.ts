@@ -109,6 +109,11 @@ export async function openApp(
     context?: BrowserContextOptions;
     /** Runs on the new context before the app loads (routes, say). */
     beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+    /**
+     * Whether to wait until the app has taken the page over from its first frame (true by
+     * default): the frame shows before the app's script runs, and its controls wait for it.
+     */
+    waitForApp?: boolean;
   } = {},
 ): Promise<OpenedPage> {
   const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
@@ -138,6 +143,7 @@ export async function openApp(
     if (message.type() === "info") infoLines.push(message.text());
   });
   await page.goto(road.baseUrl);
+  if (options.waitForApp ?? true) await page.locator("#root > .app-window").waitFor({ state: "attached" });
   return { page, infoLines };
 }
 

@@ -24,6 +24,11 @@ beforeAll(async () => {
   chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk");
 }, 60_000);
 
+function links(rel: string): Record<string, string>[] {
+  return [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((tag) => Object.fromEntries([...tag[0].matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!])))
+    .filter((attrs) => attrs.rel === rel);
+}
 describe("the home page's first load", () => {
   it("holds the home screen and leaves the heavy screens to lazy chunks", () => {
     expect(load.modules).toContain("src/views/home/home_view.tsx");
@@ -36,12 +41,6 @@ describe("the home page's first load", () => {
 });
 
 describe("the built page", () => {
-  function links(rel: string): Record<string, string>[] {
-    return [...html.matchAll(/<link\b[^>]*>/g)]
-      .map((tag) => Object.fromEntries([...tag[0].matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!])))
-      .filter((attrs) => attrs.rel === rel);
-  }
-
   it("asks for the remote configuration and the first screen's fonts beside its script, as fetch() will", () => {
     const preloads = links("preload");
     expect(preloads).toContainEqual({
@@ -135,10 +134,13 @@ describe("the built page's first frames", () => {
   });
 
   it("are chosen by a classic script in the head, which blocks the first paint and is in the build", () => {
-    const scripts = [...head().matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
-    const classic = scripts.filter((tag) => !tag.includes('type="module"'));
+    // The page's one script: it runs the app's entry, which the page preloads, once the frame is painted.
+    const classic = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
     expect(classic).toHaveLength(1);
-    expect(classic[0]).not.toMatch(/\b(async|defer)\b/);
+    expect(head()).toContain(classic[0]);
+    expect(classic[0]).not.toMatch(/\b(async|defer|type)\b/);
+    const entry = [...head().matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)" data-app-entry>/g)];
+    expect(entry.map((match) => match[1])).toEqual([load.files[0]]);
     const file = /src="\.\/([^"]+)"/.exec(classic[0]!)?.[1];
     expect(files).toContain(file);
     // After the theme colour that it sets.

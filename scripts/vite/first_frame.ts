@@ -31,6 +31,11 @@ const ENTRY = fileURLToPath(new URL("../../src/first_frame/first_frame_entry.ts"
 const MARKUP = fileURLToPath(new URL("../../src/first_frame/first_frame_markup.tsx", import.meta.url));
 const CHOICE = fileURLToPath(new URL("../../src/first_frame/first_frame_choice.ts", import.meta.url));
 
+/** The application's entry, as the build writes it into the page. */
+const ENTRY_SCRIPT = /<script( type="module"[^>]*?) src="([^"]+)"><\/script>/g;
+/** Marks the page's link to the entry (first_frame_page.ts reads it). */
+const ENTRY_ATTRIBUTE = "data-app-entry";
+
 /** Where the root's empty element stands in `index.html`. */
 export const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -186,7 +191,19 @@ export function firstFrame(): Plugin {
           // Classic and blocking, after the theme colour it sets: it runs before the body is painted.
           { tag: "script", attrs: { src: `${base}${drawn.scriptFile}` }, injectTo: "head" },
         ];
-        return { html: html.replace(ROOT_ELEMENT, `<div id="root">${drawn.frames.markup}</div>`), tags };
+        // The application's module is fetched and compiled at once, and run by the frames' script
+        // once the first frame is painted.
+        const entries = [...html.matchAll(ENTRY_SCRIPT)];
+        if (entries.length !== 1)
+          throw new Error(`index.html has ${entries.length} entry scripts; the first frame expects one`);
+        const page = html
+          .replace(
+            ENTRY_SCRIPT,
+            (_tag, attributes: string, src: string) =>
+              `<link rel="modulepreload"${attributes.replace(/\s*type="module"/, "")} href="${src}" ${ENTRY_ATTRIBUTE}>`,
+          )
+          .replace(ROOT_ELEMENT, `<div id="root">${drawn.frames.markup}</div>`);
+        return { html: page, tags };
       },
     },
   };

@@ -1,3 +1,3 @@
-import { showFirstFrame } from "./first_frame_page";
+import { runApplicationAfterFirstPaint, showFirstFrame } from "./first_frame_page";
 
-showFirstFrame();
+runApplicationAfterFirstPaint(showFirstFrame() !== undefined);

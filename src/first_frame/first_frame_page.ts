@@ -88,6 +88,42 @@ function askForWhatTheFrameNeeds(frame: FirstFrame, name: string): void {
   }
 }
 
+/** The page's link to the application's entry module, which this script runs once the frame is painted. */
+export const ENTRY_ATTRIBUTE = "data-app-entry";
+
+// A page whose frames are not painted (the browser too busy, or the page in a frame that is
+// never drawn) does not wait for them for longer than this.
+const LONGEST_HOLD_MS = 250;
+
+/**
+ * Runs the application's module once the first frame is on the screen: its code is fetched
+ * and compiled meanwhile (the page preloads it), and running it before the frame would hold
+ * the frame back by as long as it runs. A page without a frame, or hidden (it paints nothing),
+ * starts at once.
+ */
+export function runApplicationAfterFirstPaint(frameShown: boolean): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const entry = document.querySelector<HTMLLinkElement>(`link[${ENTRY_ATTRIBUTE}]`);
+    if (!entry) return;
+    const script = document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = entry.crossOrigin ?? "";
+    script.src = entry.href;
+    document.head.append(script);
+  };
+  const afterParsing = () => {
+    if (!frameShown || document.visibilityState !== "visible") return start();
+    // The callback runs as the frame is made; the task it queues, once it is painted.
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, LONGEST_HOLD_MS);
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", afterParsing, { once: true });
+  else afterParsing();
+}
+
 /** Chooses and sizes the first frame; returns it, or undefined where none is shown. */
 export function showFirstFrame(): FirstFrame | undefined {
   if (inNativeShell()) return undefined;
