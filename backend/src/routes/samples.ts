@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { sampleFormat, sampleMime, type SampleFormat } from "../sample_encoding.ts";
 import type { SamplePictures } from "../sample_pictures.ts";
+import { PoolClosedError } from "../worker_pool.ts";
 
 export interface SamplesOptions {
   readonly pictures: SamplePictures;
@@ -27,10 +28,17 @@ export async function samplesRoute(app: FastifyInstance, { pictures }: SamplesOp
         return reply.code(400).send({ message: '"w" must be a width in pixels, such as 256.' });
       }
       const format: SampleFormat | undefined = asked === undefined ? undefined : sampleFormat(request.headers.accept);
-      const picture =
-        asked === undefined || format === undefined
-          ? pictures.original(file)
-          : await pictures.sized(file, asked, format);
+      let picture;
+      try {
+        picture =
+          asked === undefined || format === undefined
+            ? pictures.original(file)
+            : await pictures.sized(file, asked, format);
+      } catch (error) {
+        // The server is stopping: the picture is there again once it is back.
+        if (!(error instanceof PoolClosedError)) throw error;
+        return reply.code(503).header("retry-after", "1").send({ message: "The server is stopping." });
+      }
       if (!picture) return reply.callNotFound();
       // The format follows what the client takes.
       if (asked !== undefined) reply.header("vary", "Accept");
