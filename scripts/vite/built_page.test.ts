@@ -134,13 +134,19 @@ describe("the built page's first frames", () => {
   });
 
   it("are chosen by a classic script in the head, which blocks the first paint and is in the build", () => {
-    // The page's one script: it runs the app's entry, which the page preloads, once the frame is painted.
+    // The page's one script: it asks for the app's modules and runs the entry once the frame is painted.
     const classic = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
     expect(classic).toHaveLength(1);
     expect(head()).toContain(classic[0]);
     expect(classic[0]).not.toMatch(/\b(async|defer|type)\b/);
     const entry = [...head().matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)" data-app-entry>/g)];
     expect(entry.map((match) => match[1])).toEqual([load.files[0]]);
+    // Until then every module link waits in the inert template, so nothing of the app's code is fetched before the frame's bytes.
+    const held = [...head().matchAll(/<template id="app-modules">([\s\S]*?)<\/template>/g)];
+    expect(held).toHaveLength(1);
+    expect(head().replace(held[0]![0], "")).not.toMatch(/modulepreload|type="module"/);
+    expect(held[0]![1]!.match(/<link rel="modulepreload"/g)).toHaveLength(links("modulepreload").length);
+    for (const file of load.files) expect(held[0]![1]).toContain(`href="./${file}"`);
     const file = /src="\.\/([^"]+)"/.exec(classic[0]!)?.[1];
     expect(files).toContain(file);
     // After the theme colour that it sets.

@@ -33,8 +33,12 @@ const CHOICE = fileURLToPath(new URL("../../src/first_frame/first_frame_choice.t
 
 /** The application's entry, as the build writes it into the page. */
 const ENTRY_SCRIPT = /<script( type="module"[^>]*?) src="([^"]+)"><\/script>/g;
+/** The links to the application's modules, as the build writes them into the page. */
+const MODULE_LINK = /<link rel="modulepreload"[^>]*>\n?/g;
 /** Marks the page's link to the entry (first_frame_page.ts reads it). */
 const ENTRY_ATTRIBUTE = "data-app-entry";
+/** The inert template that holds the module links until the first frame is painted (first_frame_page.ts reads it). */
+const MODULES_TEMPLATE_ID = "app-modules";
 
 /** Where the root's empty element stands in `index.html`. */
 export const ROOT_ELEMENT = '<div id="root"></div>';
@@ -191,17 +195,20 @@ export function firstFrame(): Plugin {
           // Classic and blocking, after the theme colour it sets: it runs before the body is painted.
           { tag: "script", attrs: { src: `${base}${drawn.scriptFile}` }, injectTo: "head" },
         ];
-        // The application's module is fetched and compiled at once, and run by the frames' script
-        // once the first frame is painted.
+        // The application's modules are asked for once the first frame is painted, and run then:
+        // on a slow network their bytes would hold back the frame's own (styles, fonts, picture).
+        // Until then their links wait in an inert template, which the frames' script adds to the page.
         const entries = [...html.matchAll(ENTRY_SCRIPT)];
         if (entries.length !== 1)
           throw new Error(`index.html has ${entries.length} entry scripts; the first frame expects one`);
+        const [, attributes = "", src = ""] = entries[0]!;
+        const modules = [
+          `<link rel="modulepreload"${attributes.replace(/\s*type="module"/, "")} href="${src}" ${ENTRY_ATTRIBUTE}>`,
+          ...[...html.matchAll(MODULE_LINK)].map((match) => match[0].trim()),
+        ];
         const page = html
-          .replace(
-            ENTRY_SCRIPT,
-            (_tag, attributes: string, src: string) =>
-              `<link rel="modulepreload"${attributes.replace(/\s*type="module"/, "")} href="${src}" ${ENTRY_ATTRIBUTE}>`,
-          )
+          .replace(MODULE_LINK, "")
+          .replace(ENTRY_SCRIPT, `<template id="${MODULES_TEMPLATE_ID}">${modules.join("")}</template>`)
           .replace(ROOT_ELEMENT, `<div id="root">${drawn.frames.markup}</div>`);
         return { html: page, tags };
       },

@@ -90,22 +90,27 @@ function askForWhatTheFrameNeeds(frame: FirstFrame, name: string): void {
 
 /** The page's link to the application's entry module, which this script runs once the frame is painted. */
 export const ENTRY_ATTRIBUTE = "data-app-entry";
+/** The inert template that holds the links to the application's modules until then. */
+export const MODULES_TEMPLATE_ID = "app-modules";
 
 // A page whose frames are not painted (the browser too busy, or the page in a frame that is
 // never drawn) does not wait for them for longer than this.
 const LONGEST_HOLD_MS = 250;
 
 /**
- * Runs the application's module once the first frame is on the screen: its code is fetched
- * and compiled meanwhile (the page preloads it), and running it before the frame would hold
- * the frame back by as long as it runs. A page without a frame, or hidden (it paints nothing),
- * starts at once.
+ * Asks for the application's modules and runs the entry once the first frame is on the
+ * screen: on a slow network their bytes would hold back the frame's styles, fonts and picture,
+ * and running the entry before the frame would hold it back by as long as it runs. The links
+ * wait in an inert template until then (all at once, so the entry's imports do not wait for
+ * the entry). A page without a frame, or hidden (it paints nothing), starts at once.
  */
 export function runApplicationAfterFirstPaint(frameShown: boolean): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
+    const modules = document.getElementById(MODULES_TEMPLATE_ID);
+    if (modules instanceof HTMLTemplateElement) document.head.append(modules.content.cloneNode(true));
     const entry = document.querySelector<HTMLLinkElement>(`link[${ENTRY_ATTRIBUTE}]`);
     if (!entry) return;
     const script = document.createElement("script");
