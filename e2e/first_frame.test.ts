@@ -185,6 +185,32 @@ describe("the page's first frame", () => {
     await context.close();
   });
 
+  it("has the app's code asked for only once the frame's picture is in, and not held by a picture that never comes", async () => {
+    const seen: string[] = [];
+    const first = await openApp(road, {
+      beforeLoad: (context) => {
+        context.on("requestfinished", (request) => {
+          if (request.url().endsWith("/woman_pixar.webp")) seen.push("picture");
+        });
+        context.on("request", (request) => {
+          if (MAIN_SCRIPT.test(request.url())) seen.push("code");
+        });
+        return Promise.resolve();
+      },
+    });
+    expect(seen).toEqual(["picture", "code"]);
+    await first.page.context().close();
+
+    const context = await road.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route("**/woman_pixar.webp", () => new Promise<void>(() => undefined));
+    const page = await context.newPage();
+    // The page does not finish loading while its picture is held.
+    await page.goto(road.baseUrl, { waitUntil: "commit" });
+    await expect.poll(() => page.locator("#root > .app-window").count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Get started" }).isVisible()).toBe(true);
+    await context.close();
+  });
+
   it("is not guessed inside the native app, whose store the page cannot read", async () => {
     const { page } = await openApp(road, {
       stored: { isAppStartedBefore: true },

@@ -96,13 +96,24 @@ export const MODULES_TEMPLATE_ID = "app-modules";
 // A page whose frames are not painted (the browser too busy, or the page in a frame that is
 // never drawn) does not wait for them for longer than this.
 const LONGEST_HOLD_MS = 250;
+// Nor for the frame's pictures, on a network too slow for them, for longer than this.
+const LONGEST_PICTURE_HOLD_MS = 600;
+
+/** Settles once the shown frame's pictures are decoded (or have failed), or after the longest hold. */
+function framePictures(): Promise<unknown> {
+  const name = document.documentElement.dataset[FRAME_DATASET];
+  const frame = name === undefined ? null : document.querySelector(`[data-first-frame="${CSS.escape(name)}"]`);
+  const pictures = [...(frame?.querySelectorAll("img") ?? [])].map((image) => image.decode().catch(() => undefined));
+  return Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, LONGEST_PICTURE_HOLD_MS))]);
+}
 
 /**
  * Asks for the application's modules and runs the entry once the first frame is on the
- * screen: on a slow network their bytes would hold back the frame's styles, fonts and picture,
- * and running the entry before the frame would hold it back by as long as it runs. The links
- * wait in an inert template until then (all at once, so the entry's imports do not wait for
- * the entry). A page without a frame, or hidden (it paints nothing), starts at once.
+ * screen with its pictures: on a slow network their bytes would hold back the frame's styles,
+ * fonts and picture, and running the entry before the frame would hold it back by as long as
+ * it runs. The links wait in an inert template until then (all at once, so the entry's imports
+ * do not wait for the entry). A page without a frame, or hidden (it paints nothing), starts at
+ * once.
  */
 export function runApplicationAfterFirstPaint(frameShown: boolean): void {
   let started = false;
@@ -121,9 +132,12 @@ export function runApplicationAfterFirstPaint(frameShown: boolean): void {
   };
   const afterParsing = () => {
     if (!frameShown || document.visibilityState !== "visible") return start();
-    // The callback runs as the frame is made; the task it queues, once it is painted.
-    requestAnimationFrame(() => setTimeout(start, 0));
-    setTimeout(start, LONGEST_HOLD_MS);
+    void framePictures().then(() => {
+      // The first callback runs as the frame with the pictures is made, the second as the next
+      // one is, once that frame is on the screen.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+      setTimeout(start, LONGEST_HOLD_MS);
+    });
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", afterParsing, { once: true });
   else afterParsing();
