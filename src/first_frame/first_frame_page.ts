@@ -102,7 +102,7 @@ const LONGEST_PICTURE_HOLD_MS = 600;
 /** Settles once the shown frame's pictures are decoded (or have failed), or after the longest hold. */
 function framePictures(): Promise<unknown> {
   const name = document.documentElement.dataset[FRAME_DATASET];
-  const frame = name === undefined ? null : document.querySelector(`[data-first-frame="${CSS.escape(name)}"]`);
+  const frame = name === undefined ? null : document.querySelector(`#root > [data-first-frame="${CSS.escape(name)}"]`);
   const pictures = [...(frame?.querySelectorAll("img") ?? [])].map((image) => image.decode().catch(() => undefined));
   return Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, LONGEST_PICTURE_HOLD_MS))]);
 }
