@@ -94,6 +94,16 @@ async function audit(port: number, url: string, visit: Visit): Promise<Figures> 
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
     disableStorageReset: visit === "returning user",
+    // Lighthouse's own reset keeps the page's local storage, where the start flag is: a first
+    // visit after a warm-up would open on home.
+    clearStorageTypes: [
+      "file_systems",
+      "shader_cache",
+      "service_workers",
+      "cache_storage",
+      "local_storage",
+      "indexeddb",
+    ],
   };
   // Now and then Chromium's trace misses the navigation's start (NO_NAVSTART): run it again.
   for (let attempt = 1; ; attempt++) {
