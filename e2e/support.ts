@@ -10,6 +10,7 @@ import {
   type BrowserContextOptions,
   type Frame,
   type Page,
+  type Request,
 } from "playwright";
 import sharp from "sharp";
 import { build } from "../backend/src/app.ts";
@@ -216,16 +217,22 @@ export interface RequestCount {
   failed: number;
 }
 
-/** Counts the page's requests whose path ends with `path`, from now on. */
-export function countRequests(page: Page, path: string): RequestCount {
+/**
+ * Counts the requests of the page (or of every page of the context) whose path ends with
+ * `path`, from now on. A count that must hold the first screen's requests starts on the
+ * context, before the page loads: the app may have asked before it took the page over.
+ */
+export function countRequests(source: Page | BrowserContext, path: string): RequestCount {
   const count: RequestCount = { answered: 0, failed: 0 };
   const matches = (url: string) => new URL(url).pathname.endsWith(path);
-  page.on("requestfinished", (request) => {
+  const onFinished = (request: Request) => {
     if (matches(request.url())) count.answered += 1;
-  });
-  page.on("requestfailed", (request) => {
+  };
+  const onFailed = (request: Request) => {
     if (matches(request.url())) count.failed += 1;
-  });
+  };
+  source.on("requestfinished", onFinished);
+  source.on("requestfailed", onFailed);
   return count;
 }
 
@@ -293,4 +300,3 @@ export async function browserBack(page: Page): Promise<void> {
       }),
   );
 }
-
