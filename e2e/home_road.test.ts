@@ -3,7 +3,16 @@ import { join } from "node:path";
 import type { Page } from "playwright";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CATALOGUE_PATH, catalogueShown, countRequests, openApp, startRoad, TOP_PAGE, type Road } from "./support.ts";
+import {
+  CATALOGUE_PATH,
+  catalogueShown,
+  countRequests,
+  openApp,
+  startRoad,
+  TOP_PAGE,
+  type RequestCount,
+  type Road,
+} from "./support.ts";
 
 const FIXTURES = join(import.meta.dirname, "..", "test_fixtures");
 
@@ -61,8 +70,11 @@ async function startAnalysis(page: Page) {
 
 describe("the road from the catalogue", { timeout: 120_000 }, () => {
   it("camera: a style, the source sheet, the guide, the shutter and the crop lead to the avatar, saved, and home", async () => {
-    const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
-    const catalogue = countRequests(page, CATALOGUE_PATH);
+    let catalogue!: RequestCount;
+    const { page } = await openApp(road, {
+      stored: { isAppStartedBefore: true },
+      beforeLoad: (context) => Promise.resolve((catalogue = countRequests(context, CATALOGUE_PATH))),
+    });
     expect(await catalogueShown(page)).toHaveLength(9);
 
     await chooseStyle(page, "Pixel Art", "Camera");
@@ -81,8 +93,11 @@ describe("the road from the catalogue", { timeout: 120_000 }, () => {
   });
 
   it("gallery: a style, the source sheet, the guide, a picked photo and the crop lead to the avatar, saved, and home", async () => {
-    const { page } = await openApp(road, { stored: { isAppStartedBefore: true } });
-    const catalogue = countRequests(page, CATALOGUE_PATH);
+    let catalogue!: RequestCount;
+    const { page } = await openApp(road, {
+      stored: { isAppStartedBefore: true },
+      beforeLoad: (context) => Promise.resolve((catalogue = countRequests(context, CATALOGUE_PATH))),
+    });
     await catalogueShown(page);
     await chooseStyle(page, "Film Noir", "Gallery");
     const chooser = page.waitForEvent("filechooser");
@@ -97,8 +112,11 @@ describe("the road from the catalogue", { timeout: 120_000 }, () => {
   });
 
   it("back from the camera screen shows the catalogue already loaded, without a second request", async () => {
-    const { page } = await openApp(road, { stored: { isAppStartedBefore: true, firstUploadPhoto: true } });
-    const catalogue = countRequests(page, CATALOGUE_PATH);
+    let catalogue!: RequestCount;
+    const { page } = await openApp(road, {
+      stored: { isAppStartedBefore: true, firstUploadPhoto: true },
+      beforeLoad: (context) => Promise.resolve((catalogue = countRequests(context, CATALOGUE_PATH))),
+    });
     await catalogueShown(page);
     await chooseStyle(page, "Comic", "Camera");
     await expect.poll(() => topRoute(page), SLOW).toBe("/camera");

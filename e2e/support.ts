@@ -10,6 +10,7 @@ import {
   type BrowserContextOptions,
   type Frame,
   type Page,
+  type Request,
 } from "playwright";
 import sharp from "sharp";
 import { build } from "../backend/src/app.ts";
@@ -109,6 +110,11 @@ export async function openApp(
     context?: BrowserContextOptions;
     /** Runs on the new context before the app loads (routes, say). */
     beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+    /**
+     * Whether to wait until the app has taken the page over from its first frame (true by
+     * default): the frame shows before the app's script runs, and its controls wait for it.
+     */
+    waitForApp?: boolean;
   } = {},
 ): Promise<OpenedPage> {
   const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
@@ -138,6 +144,7 @@ export async function openApp(
     if (message.type() === "info") infoLines.push(message.text());
   });
   await page.goto(road.baseUrl);
+  if (options.waitForApp ?? true) await page.locator("#root > .app-window").waitFor({ state: "attached" });
   return { page, infoLines };
 }
 
@@ -210,16 +217,22 @@ export interface RequestCount {
   failed: number;
 }
 
-/** Counts the page's requests whose path ends with `path`, from now on. */
-export function countRequests(page: Page, path: string): RequestCount {
+/**
+ * Counts the requests of the page (or of every page of the context) whose path ends with
+ * `path`, from now on. A count that must hold the first screen's requests starts on the
+ * context, before the page loads: the app may have asked before it took the page over.
+ */
+export function countRequests(source: Page | BrowserContext, path: string): RequestCount {
   const count: RequestCount = { answered: 0, failed: 0 };
   const matches = (url: string) => new URL(url).pathname.endsWith(path);
-  page.on("requestfinished", (request) => {
+  const onFinished = (request: Request) => {
     if (matches(request.url())) count.answered += 1;
-  });
-  page.on("requestfailed", (request) => {
+  };
+  const onFailed = (request: Request) => {
     if (matches(request.url())) count.failed += 1;
-  });
+  };
+  source.on("requestfinished", onFinished);
+  source.on("requestfailed", onFailed);
   return count;
 }
 
@@ -287,4 +300,3 @@ export async function browserBack(page: Page): Promise<void> {
       }),
   );
 }
-

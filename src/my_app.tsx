@@ -5,10 +5,11 @@ import { AppController } from "@/core/init/app_controller";
 import { locator } from "@/core/locator/locator";
 import { ErrorBoundary } from "@/core/error/error_boundary";
 import { Navigator } from "@/core/navigation/navigator";
-import type { Route } from "@/core/navigation/route";
+import type { NavigatorObserver, Route } from "@/core/navigation/route";
+import { deferredObserver } from "@/core/navigation/deferred_observer";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { ThemeCubit } from "@/core/theme/theme_cubit";
-import { applicationWindow, designUnitProperties } from "@/extension/design_units";
+import { applicationWindow, DESIGN_HEIGHT, DESIGN_WIDTH, designUnitProperties } from "@/extension/design_units";
 import { MediaQueryContext, type MediaQueryData } from "@/extension/media_query_extension";
 import { ThemeContext } from "@/extension/theme_extension";
 import { attribution } from "@/platform/attribution";
@@ -47,11 +48,21 @@ export function MyApp({ initialRoute, mediaQuery }: MyAppProps): ReactNode {
           navigatorKey={NavigatorManager.instance.navigatorKey}
           routes={new NavigatorRoutes().routes}
           initialRoute={initialRoute}
-          observers={[locator.get(AnalyticsService).getAnalyticsObserver()]}
+          observers={[analyticsObserver()]}
           renderError={routeFailed}
         />
       </ErrorBoundary>
     </AppFrame>
+  );
+}
+
+/**
+ * The analytics observer of the registry, which start-up sets up after the first screen is
+ * drawn: the screen views before then are reported once it is there, in their order.
+ */
+function analyticsObserver(): NavigatorObserver {
+  return deferredObserver(
+    AppController.instance.whenStarted().then(() => locator.get(AnalyticsService).getAnalyticsObserver()),
   );
 }
 
@@ -69,6 +80,11 @@ export interface AppFrameProps {
   themeCubit?: ThemeCubit;
   /** Fixed window metrics instead of the browser window's (tests, the gallery). */
   mediaQuery?: MediaQueryData;
+  /**
+   * The window's size and design units come from custom properties that the page itself set
+   * (the first frame, drawn before the script runs), not from a measure written on the frame.
+   */
+  windowFromPage?: boolean;
   children: ReactNode;
 }
 
@@ -76,10 +92,10 @@ export interface AppFrameProps {
  * The one frame of the application, its component tests and the gallery: the
  * window's design units, the appearance holder and the theme in force.
  */
-export function AppFrame({ themeCubit, mediaQuery, children }: AppFrameProps): ReactNode {
+export function AppFrame({ themeCubit, mediaQuery, windowFromPage = false, children }: AppFrameProps): ReactNode {
   const themed = <Themed>{children}</Themed>;
   return (
-    <ScaledWindow fixed={mediaQuery}>
+    <ScaledWindow fixed={mediaQuery} fromPage={windowFromPage}>
       {themeCubit ? (
         <CubitProvider type={ThemeCubit} value={themeCubit}>
           {themed}
@@ -128,14 +144,24 @@ function DocumentAppearance(): null {
 }
 
 /** Measures the application window and publishes the design units as custom properties. */
-function ScaledWindow({ fixed, children }: { fixed: MediaQueryData | undefined; children: ReactNode }): ReactNode {
-  const measured = useWindowMetrics(fixed === undefined);
-  const metrics = fixed ?? measured;
-  const style = {
-    width: `${metrics.width}px`,
-    height: `${metrics.height}px`,
-    ...designUnitProperties(metrics),
-  } as CSSProperties;
+function ScaledWindow({
+  fixed,
+  fromPage,
+  children,
+}: {
+  fixed: MediaQueryData | undefined;
+  fromPage: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const measured = useWindowMetrics(fixed === undefined && !fromPage);
+  const metrics = fixed ?? (fromPage ? DESIGN_WINDOW : measured);
+  const style = fromPage
+    ? undefined
+    : ({
+        width: `${metrics.width}px`,
+        height: `${metrics.height}px`,
+        ...designUnitProperties(metrics),
+      } as CSSProperties);
   return (
     <MediaQueryContext.Provider value={metrics}>
       <div className="app-window" style={style}>
@@ -145,13 +171,16 @@ function ScaledWindow({ fixed, children }: { fixed: MediaQueryData | undefined; 
   );
 }
 
+/** The reference screen, for a frame whose real size only the page knows. */
+const DESIGN_WINDOW: MediaQueryData = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, topPadding: 0, bottomPadding: 0 };
+
 function useWindowMetrics(active: boolean): MediaQueryData {
   const read = (): MediaQueryData => {
     const { width, height } = applicationWindow(window.innerWidth, window.innerHeight);
     const insets = safeAreaInsets();
     return { width, height, topPadding: insets.top, bottomPadding: insets.bottom };
   };
-  const [metrics, setMetrics] = useState(read);
+  const [metrics, setMetrics] = useState(() => (active ? read() : DESIGN_WINDOW));
   useEffect(() => {
     if (!active) return;
     // A new object only when something changed: an equal one would re-render every reader.

@@ -83,9 +83,21 @@ describe("bad requests", () => {
     });
 
   it.each([
-    ["the catalogue, more than a few kilobytes", "POST", "/api/v2/features", { lang: "en", pad: "x".repeat(5000) }, 413],
+    [
+      "the catalogue, more than a few kilobytes",
+      "POST",
+      "/api/v2/features",
+      { lang: "en", pad: "x".repeat(5000) },
+      413,
+    ],
     ["the erase request, any body at all", "GET", "/api/erase-my-data?deviceId=abc", { deviceId: "abc" }, 413],
-    ["the generation, 3 MiB", "POST", `/api/avatar?id=${APP_ID}`, { encoded_img: "A".repeat(3 << 20), model: "comic_ink" }, 200],
+    [
+      "the generation, 3 MiB",
+      "POST",
+      `/api/avatar?id=${APP_ID}`,
+      { encoded_img: "A".repeat(3 << 20), model: "comic_ink" },
+      200,
+    ],
   ])("takes for %s the body its route allows (%s)", async (_case, method, path, body, status) => {
     const text = JSON.stringify(body);
     const answer = await httpRequest(`${server.url}${path}`, {
@@ -216,7 +228,12 @@ describe("served app and headers", () => {
       expect(await scriptSrc("/static/face_detection_worker-Ab12_c.js")).toBe(
         "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
       );
-      for (const url of ["/", "/static/main-Ab12_c.js", "/static/face_detection_worker-x.js.map", "/face_detection_worker-Ab12_c.js"]) {
+      for (const url of [
+        "/",
+        "/static/main-Ab12_c.js",
+        "/static/face_detection_worker-x.js.map",
+        "/face_detection_worker-Ab12_c.js",
+      ]) {
         expect(await scriptSrc(url), url).toBe("script-src 'self' 'wasm-unsafe-eval'");
       }
     } finally {

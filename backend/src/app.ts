@@ -15,6 +15,7 @@ import { featuresRoute } from "./routes/features.ts";
 import { remoteConfigRoute } from "./routes/remote_config.ts";
 import { samplesRoute } from "./routes/samples.ts";
 import { prepareSamples } from "./samples.ts";
+import { SamplePictures } from "./sample_pictures.ts";
 import { loadSettings, type JsonObject, type Settings } from "./settings.ts";
 import { isDetectorWorker, securityHeaders } from "./security_headers.ts";
 import { STYLES } from "./styles/index.ts";
@@ -114,9 +115,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // flight), and the threads are stopped once those requests are over.
   app.addHook("preClose", async () => imageWork.stop());
   app.addHook("onClose", async () => imageWork.close());
-  let samplesFolder: string;
+  let samples: SamplePictures;
   try {
-    samplesFolder = await prepareSamples(settings.dataDir, imageWork.styles(STYLES), DEFAULTS.IMAGE_SIZE);
+    const folder = await prepareSamples(settings.dataDir, imageWork.styles(STYLES), DEFAULTS.IMAGE_SIZE);
+    samples = await SamplePictures.load(
+      folder,
+      STYLES.map((style) => style.featureName),
+      (picture, width, format) => imageWork.samplePicture(picture, width, format),
+    );
   } catch (error) {
     await imageWork.close();
     throw error;
@@ -153,6 +159,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     publicUrl: settings.publicUrl,
     host: settings.host,
     port: settings.port,
+    sampleVersions: samples.versions(),
   });
   await app.register(avatarRoute, {
     path: DEFAULTS.AVATAR_PATH,
@@ -163,7 +170,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     work: imageWork,
   });
   await app.register(eraseMyDataRoute, { path: DEFAULTS.ERASE_MY_DATA_PATH, guard });
-  await app.register(samplesRoute, { folder: samplesFolder });
+  await app.register(samplesRoute, { pictures: samples });
   const appPage = await serveAppShell(app, { staticDir: settings.staticDir });
   installNotFoundAnswer(app, appPage);
   return app;

@@ -56,6 +56,11 @@ export function sampleFileName(featureName: string): string {
   return `${featureName}.jpg`;
 }
 
+function sampleLink(baseUrl: string, file: string, versions: Readonly<Record<string, string>>): string {
+  const version = versions[file];
+  return `${baseUrl}/samples/${file}${version === undefined ? "" : `?v=${encodeURIComponent(version)}`}`;
+}
+
 export interface FeatureGroup {
   readonly name: string;
   readonly featureName: string;
@@ -77,14 +82,21 @@ export function languageOf(lang: string | undefined): Language {
   return lang?.toLowerCase() === "tr" ? "tr" : "en";
 }
 
-/** The catalogue in one language, with sample addresses under `baseUrl` (no trailing slash). */
-export function catalogue(language: Language, baseUrl: string): CatalogueData {
+/**
+ * The catalogue in one language, with sample addresses under `baseUrl` (no trailing slash),
+ * each naming its picture's version (by file name in `versions`) when there is one.
+ */
+export function catalogue(
+  language: Language,
+  baseUrl: string,
+  versions: Readonly<Record<string, string>> = {},
+): CatalogueData {
   const subfeatures: Record<string, FeatureStyle[]> = {};
   for (const group of GROUPS) {
     subfeatures[group.featureName] = group.styles.map((style) => ({
       name: style.names[language],
       featureName: style.featureName,
-      photoLink: `${baseUrl}/samples/${sampleFileName(style.featureName)}`,
+      photoLink: sampleLink(baseUrl, sampleFileName(style.featureName), versions),
     }));
   }
   return {

@@ -1,11 +1,13 @@
 import type { GenerationAnswer } from "./generation.ts";
+import type { SampleFormat } from "./sample_encoding.ts";
 import type { Photo, Style } from "./styles/index.ts";
 import type { WorkerPool } from "./worker_pool.ts";
 
 /** The work the image worker takes (image_worker.ts). */
 export type ImageTask =
   | { readonly kind: "generate"; readonly body: Uint8Array; readonly size: number }
-  | { readonly kind: "render"; readonly style: string; readonly photo: Photo };
+  | { readonly kind: "render"; readonly style: string; readonly photo: Photo }
+  | { readonly kind: "sample"; readonly picture: Uint8Array; readonly width: number; readonly format: SampleFormat };
 
 /** The worker module every image thread runs. */
 export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);
@@ -51,4 +53,17 @@ export function pooledStyles(pool: WorkerPool, styles: readonly Style[]): Style[
       return asBuffer(await pool.run<Uint8Array>(task, [data.buffer]));
     },
   }));
+}
+
+/** A sample picture at another width or in another format, made by a thread of the pool. */
+export async function sampleInPool(
+  pool: WorkerPool,
+  picture: Uint8Array,
+  width: number,
+  format: SampleFormat,
+): Promise<Buffer> {
+  // A copy: the original stays with the server, which answers it as it stands.
+  const own = ownCopy(picture);
+  const task: ImageTask = { kind: "sample", picture: own, width, format };
+  return asBuffer(await pool.run<Uint8Array>(task, [own.buffer]));
 }

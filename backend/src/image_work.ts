@@ -1,5 +1,6 @@
 import type { GenerationAnswer } from "./generation.ts";
-import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles } from "./image_tasks.ts";
+import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles, sampleInPool } from "./image_tasks.ts";
+import type { SampleFormat } from "./sample_encoding.ts";
 import type { Style } from "./styles/index.ts";
 import { WorkQueue, type Ticket } from "./work_queue.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -78,6 +79,14 @@ export class ImageWork {
   /** The styles, rendering in the pool (the sample pictures at start; not queued, nothing else runs yet). */
   styles(styles: readonly Style[]): Style[] {
     return pooledStyles(this.#pool, styles);
+  }
+
+  /**
+   * A sample picture at another width or in another format. Not queued: the pictures there can
+   * be are few, each is made once and kept, and a thread takes tens of milliseconds for one.
+   */
+  samplePicture(picture: Uint8Array, width: number, format: SampleFormat): Promise<Buffer> {
+    return sampleInPool(this.#pool, picture, width, format);
   }
 
   /** The server stops: nothing new is admitted, what waits is refused; running work goes on. */

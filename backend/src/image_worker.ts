@@ -4,6 +4,7 @@ import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
 import { movable, type ImageTask } from "./image_tasks.ts";
 import { sizeImageThreads } from "./image_threads.ts";
+import { encodeSample } from "./sample_encoding.ts";
 import { findStyle, forgetSpareScratch } from "./styles/index.ts";
 import { serveTasks } from "./worker_pool.ts";
 
@@ -51,6 +52,10 @@ async function run(task: ImageTask) {
   if (task.kind === "generate") {
     const answer = await answerGeneration(task.body, task.size);
     return { value: answer, transfer: movable(answer.body) };
+  }
+  if (task.kind === "sample") {
+    const picture = await encodeSample(task.picture, task.width, task.format);
+    return { value: picture, transfer: movable(picture) };
   }
   const style = findStyle(task.style);
   if (style === undefined) throw new Error(`There is no style ${task.style}.`);

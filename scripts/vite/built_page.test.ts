@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -22,6 +24,11 @@ beforeAll(async () => {
   chunks = output.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk");
 }, 60_000);
 
+function links(rel: string): Record<string, string>[] {
+  return [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((tag) => Object.fromEntries([...tag[0].matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!])))
+    .filter((attrs) => attrs.rel === rel);
+}
 describe("the home page's first load", () => {
   it("holds the home screen and leaves the heavy screens to lazy chunks", () => {
     expect(load.modules).toContain("src/views/home/home_view.tsx");
@@ -34,12 +41,6 @@ describe("the home page's first load", () => {
 });
 
 describe("the built page", () => {
-  function links(rel: string): Record<string, string>[] {
-    return [...html.matchAll(/<link\b[^>]*>/g)]
-      .map((tag) => Object.fromEntries([...tag[0].matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!])))
-      .filter((attrs) => attrs.rel === rel);
-  }
-
   it("asks for the remote configuration and the first screen's fonts beside its script, as fetch() will", () => {
     const preloads = links("preload");
     expect(preloads).toContainEqual({
@@ -108,5 +109,59 @@ describe("the built page", () => {
     const lazy = chunks.filter((chunk) => !load.files.includes(chunk.fileName));
     expect(lazy.length).toBeGreaterThan(0);
     expect(lazy.filter((chunk) => chunk.code.includes(ALL_FUNCTIONS_CALLED_ON_LOAD))).toEqual([]);
+  });
+});
+
+describe("the built page's first frames", () => {
+  const head = () => html.slice(0, html.indexOf("</head>"));
+  const body = () => html.slice(html.indexOf("<body"));
+
+  it("are all in the root, each named, before any script of the app has run", () => {
+    const names = [...body().matchAll(/<div data-first-frame="([\w-]+)">/g)].map((match) => match[1]);
+    expect(names.sort()).toEqual(
+      ["home", "intro"]
+        .flatMap((r) => ["dark", "light"].flatMap((t) => ["en", "tr"].map((l) => `${r}-${t}-${l}`)))
+        .sort(),
+    );
+    // In both languages, home waits for its catalogue with a named spinner and the intro is at its first step.
+    for (const language of ["en", "tr"]) {
+      const texts = JSON.parse(
+        readFileSync(join(root, `public/assets/translations/${language}.json`), "utf8"),
+      ) as Record<string, string>;
+      expect(body()).toContain(`role="progressbar" aria-label="${texts.home_loading}"`);
+      expect(body()).toContain(`>${texts.intro_getStarted}<`);
+    }
+  });
+
+  it("are chosen by a classic script in the head, which blocks the first paint and is in the build", () => {
+    // The page's one script: it asks for the app's modules and runs the entry once the frame is painted.
+    const classic = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
+    expect(classic).toHaveLength(1);
+    expect(head()).toContain(classic[0]);
+    expect(classic[0]).not.toMatch(/\b(async|defer|type)\b/);
+    const entry = [...head().matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)" data-app-entry>/g)];
+    expect(entry.map((match) => match[1])).toEqual([load.files[0]]);
+    // Until then every module link waits in the inert template, so nothing of the app's code is fetched before the frame's bytes.
+    const held = [...head().matchAll(/<template id="app-modules">([\s\S]*?)<\/template>/g)];
+    expect(held).toHaveLength(1);
+    expect(head().replace(held[0]![0], "")).not.toMatch(/modulepreload|type="module"/);
+    expect(held[0]![1]!.match(/<link rel="modulepreload"/g)).toHaveLength(links("modulepreload").length);
+    for (const file of load.files) expect(held[0]![1]).toContain(`href="./${file}"`);
+    const file = /src="\.\/([^"]+)"/.exec(classic[0]!)?.[1];
+    expect(files).toContain(file);
+    // After the theme colour that it sets.
+    expect(head().indexOf(classic[0]!)).toBeGreaterThan(head().indexOf('name="theme-color"'));
+    expect(String((bundle[file!] as Rollup.OutputAsset).source)).not.toMatch(/\b(import|export)\b/);
+  });
+
+  it("fetch no picture of a frame that is not shown, and no picture twice", () => {
+    const images = [...body().matchAll(/<img\b[^>]*>/g)].map((match) => match[0]);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((tag) => !tag.includes('loading="lazy"'))).toEqual([]);
+    expect(body()).not.toMatch(/<link rel="preload" as="image"/);
+  });
+
+  it("tell search engines what the app is", () => {
+    expect(head()).toMatch(/<meta name="description" content="[^"]{40,}"/);
   });
 });

@@ -30,11 +30,25 @@ export function compileHint(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type === "chunk" && loadsFirst(output, firstLoadModules)) {
             output.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${output.code}`;
+            shiftSourceMap(output, bundle);
           }
         }
       },
     },
   };
+}
+
+/**
+ * The hint is one more line above the code: the chunk's source map, and the map file written
+ * from it, gain an empty first line, so that every position still points where it did.
+ */
+export function shiftSourceMap(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle): void {
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  const file = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+  if (file?.type !== "asset") return;
+  const map = JSON.parse(String(file.source)) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  file.source = JSON.stringify(map);
 }
 
 type ModuleGraph = Pick<Rollup.PluginContext, "getModuleIds" | "getModuleInfo">;

@@ -71,13 +71,15 @@ export function webManifest(): Partial<ManifestOptions> {
  * styles, translations, fonts, icons and pictures, the legal pages and the face detector's
  * SIMD build with its loader and model. Left out: the copies for browsers without SIMD
  * (every browser the build targets has it), the `.woff` fallbacks of the `.woff2` fonts,
- * the build's `.br`/`.gz` copies and the notes beside the translations. The manifest is
+ * the build's `.br`/`.gz` copies, the intro's PNG originals and the notes beside the translations. The manifest is
  * added by the plugin itself.
  */
-export const PRECACHE_GLOBS = ["**/*.{html,js,css,json,svg,png,jpg,woff2,wasm,tflite,binarypb}"];
+export const PRECACHE_GLOBS = ["**/*.{html,js,css,json,svg,png,jpg,webp,woff2,wasm,tflite,binarypb}"];
 export const PRECACHE_IGNORES = [
   "**/*.br",
   "**/*.gz",
+  // The intro shows these pictures' WebP copies; the PNGs are what those are made from.
+  "assets/images/{woman_pixar,cat_pixar,cat,grow_us}.png",
   `${MEDIAPIPE_ASSETS_PATH}face_detection_solution_wasm_bin.*`,
   "assets/translations/*.md",
 ];
@@ -97,8 +99,12 @@ export const CATALOGUE_CACHE = { name: "catalogue", maxAgeSeconds: 30 * 24 * 60 
 
 const featurePath = (): string =>
   String(
-    (JSON.parse(readFileSync(new URL("../../config/defaults.json", import.meta.url), "utf8")) as Record<string, unknown>)
-      .FEATURE_PATH,
+    (
+      JSON.parse(readFileSync(new URL("../../config/defaults.json", import.meta.url), "utf8")) as Record<
+        string,
+        unknown
+      >
+    ).FEATURE_PATH,
   );
 
 function escapeRegExp(text: string): string {

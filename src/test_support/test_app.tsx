@@ -163,3 +163,9 @@ export function themeTransitionsAt(ms?: number): void {
     }
   }
 }
+
+/** The colour a tinted icon is painted in: its text colour when drawn inline, its paint under a mask. */
+export function iconTint(icon: Element): string {
+  const style = getComputedStyle(icon);
+  return icon.classList.contains("svg-icon-inline") ? style.color : style.backgroundColor;
+}

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { STYLES } from "../styles/index.ts";
 import { sharedTestServer, testServer, TOKEN } from "../../test/support.ts";
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 const server = sharedTestServer({ allowedHosts: ["pictara.local"] });
 
 function features(body: unknown, headers: Record<string, string> = {}) {
@@ -79,8 +81,12 @@ describe("catalogue", () => {
   it("links every style to its sample picture on this server", async () => {
     const data = wireCatalogue((await features({ lang: "en" })).json());
     for (const style of Object.values(data.subfeatures).flat()) {
-      expect(style.photoLink).toBe(`http://127.0.0.1:8080/samples/${style.featureName}.jpg`);
-      const picture = await server.app.inject({ method: "GET", url: new URL(style.photoLink).pathname });
+      // One field still, naming the picture's version, which changes with the picture.
+      expect(style.photoLink).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:8080/samples/${style.featureName}\\.jpg\\?v=[\\w-]{10}$`),
+      );
+      const { pathname, search } = new URL(style.photoLink);
+      const picture = await server.app.inject({ method: "GET", url: `${pathname}${search}` });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers["content-type"]).toBe("image/jpeg");
     }
@@ -93,7 +99,9 @@ describe("catalogue", () => {
     ["upper case", "LOCALHOST", "http://localhost"],
   ])("builds sample addresses from an allowed Host header with %s", async (_case, host, base) => {
     const data = wireCatalogue((await features({ lang: "en" }, { host })).json());
-    expect(data.subfeatures.cartoon?.[0]?.photoLink).toBe(`${base}/samples/comic_ink.jpg`);
+    expect(data.subfeatures.cartoon?.[0]?.photoLink).toMatch(
+      new RegExp(`^${escape(base)}/samples/comic_ink\\.jpg\\?v=`),
+    );
   });
 
   it("uses PUBLIC_URL for sample addresses when it is set", async () => {
@@ -105,8 +113,8 @@ describe("catalogue", () => {
         headers: { "access-token": TOKEN, host: "127.0.0.1:1" },
         payload: { lang: "en" },
       });
-      expect(response.json().data.subfeatures.cartoon[0].photoLink).toBe(
-        "https://pictara.example/app/samples/comic_ink.jpg",
+      expect(response.json().data.subfeatures.cartoon[0].photoLink).toMatch(
+        /^https:\/\/pictara\.example\/app\/samples\/comic_ink\.jpg\?v=/,
       );
     } finally {
       await other.close();

@@ -7,6 +7,8 @@ import { publicBase, type PublicBaseOptions } from "../public_base.ts";
 export interface FeaturesOptions extends PublicBaseOptions {
   readonly path: string;
   readonly guard: AccessGuard;
+  /** The sample pictures' versions, by file name, for their addresses. */
+  readonly sampleVersions?: Readonly<Record<string, string>>;
 }
 
 /** The style catalogue, in Turkish for "lang" "tr" and in English otherwise. */
@@ -17,7 +19,7 @@ export async function featuresRoute(app: FastifyInstance, options: FeaturesOptio
     if (lang !== undefined && lang !== null && typeof lang !== "string") {
       return reply.code(400).send(failure('"lang" must be a language code such as "en".'));
     }
-    const data = catalogue(languageOf(lang ?? undefined), publicBase(request, options));
+    const data = catalogue(languageOf(lang ?? undefined), publicBase(request, options), options.sampleVersions);
     return reply.send({ result: true, responseMessage: null, data });
   });
 }

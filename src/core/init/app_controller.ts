@@ -11,6 +11,7 @@ import { DioManager } from "@/core/service/dio_manager";
 import type { DeviceFile } from "./device_file";
 import { initLocalization, loadLocalization } from "./i18n";
 import { Localization } from "./localization";
+import { START_FLAG_KEY } from "./start_flag";
 import type { UploadSelection } from "./upload_selection";
 import { asError, errorText } from "@/platform/error_text";
 
@@ -51,7 +52,23 @@ export class AppController {
   /** How long a generation may take before it ends as a timeout ("avatar_timeout_seconds", 120 s when unset). */
   avatarTimeoutMs = DEFAULT_AVATAR_TIMEOUT_SECONDS * 1000;
 
+  readonly #firstScreen = settledLater();
+  readonly #started = settledLater();
+
   private constructor() {}
+
+  /**
+   * Settles once the first screen can be drawn: its translations are in hand, the store is
+   * open and the first route is known. The rest of `init` goes on behind that screen.
+   */
+  whenFirstScreenReady(): Promise<void> {
+    return this.#firstScreen.promise;
+  }
+
+  /** Settles once `init` has completed: the configuration is activated and the registry set up. */
+  whenStarted(): Promise<void> {
+    return this.#started.promise;
+  }
 
   /** The key-value store; reading it before `init` has opened it is a programming error. */
   get store(): KeyValueStore {
@@ -60,6 +77,17 @@ export class AppController {
   }
 
   async init(): Promise<void> {
+    try {
+      await this.#init();
+    } catch (error) {
+      this.#firstScreen.reject(error);
+      this.#started.reject(error);
+      throw error;
+    }
+    this.#started.resolve();
+  }
+
+  async #init(): Promise<void> {
     // What comes from the network or from storage starts at once; the steps below
     // still take effect in their order, each waiting only for what it needs.
     const translations = loadLocalization(this.localization);
@@ -71,8 +99,10 @@ export class AppController {
     // adapters load with their first call.
     installWindowErrorHook();
     this.#store = await store;
-    this.isAppStartedBefore = this.#store.getBool("isAppStartedBefore") ?? false;
+    this.isAppStartedBefore = this.#store.getBool(START_FLAG_KEY) ?? false;
     if (this.isAppStartedBefore) this.initialRoute = NavigateRoutes.home;
+    // The first screen needs nothing further: it is drawn while the configuration comes.
+    this.#firstScreen.resolve();
     await this.fetchRemoteConfig(configFetch);
     // The one HTTP client is built from the configuration just activated.
     DioManager.configure({ baseUrl: this.baseUrl, accessToken: this.accessToken });
@@ -112,6 +142,24 @@ export class AppController {
     await this.updateConsent();
     await attribution().start({ appToken: settings().adjustAppToken, environment: "production" });
   }
+}
+
+interface SettledLater {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** A promise settled from outside; a failure is reported where it is awaited, never left unhandled. */
+function settledLater(): SettledLater {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
 }
 
 /** The fetch under way; its failure is handled where it is awaited, never left unhandled. */

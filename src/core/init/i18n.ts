@@ -1,4 +1,4 @@
-import i18next, { type i18n } from "i18next";
+import i18next, { type i18n, type InitOptions } from "i18next";
 import { initReactI18next } from "react-i18next";
 import { locale } from "@/platform/locale";
 import { chooseLanguage, type Localization } from "./localization";
@@ -46,22 +46,27 @@ export async function loadLocalization(localization: Localization): Promise<Load
   return { language, resources: Object.fromEntries(loaded) };
 }
 
-/** Sets up i18next with the translations, loading them unless they are on their way already. */
-export async function initLocalization(
-  localization: Localization,
-  instance: i18n = i18next,
-  translations: Promise<LoadedTranslations> = loadLocalization(localization),
-): Promise<i18n> {
-  const { language, resources } = await translations;
-  await instance.use(initReactI18next).init({
+/** How the application's i18next is set up: the first frames, drawn at build time, are set up the same. */
+export function i18nextOptions(localization: Localization, { language, resources }: LoadedTranslations): InitOptions {
+  return {
     resources,
     lng: language,
     fallbackLng: localization.fallbackLocale,
     supportedLngs: [...localization.supportedLocales],
     interpolation: { escapeValue: false },
     returnNull: false,
-  });
-  if (typeof document !== "undefined") document.documentElement.lang = language;
+  };
+}
+
+/** Sets up i18next with the translations, loading them unless they are on their way already. */
+export async function initLocalization(
+  localization: Localization,
+  instance: i18n = i18next,
+  translations: Promise<LoadedTranslations> = loadLocalization(localization),
+): Promise<i18n> {
+  const loaded = await translations;
+  await instance.use(initReactI18next).init(i18nextOptions(localization, loaded));
+  if (typeof document !== "undefined") document.documentElement.lang = loaded.language;
   return instance;
 }
 

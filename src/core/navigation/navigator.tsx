@@ -39,6 +39,8 @@ export function Navigator({
   const stack = useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.routes,
+    // The first frames are drawn from these components at build time, on the server.
+    () => state.routes,
   );
 
   useLayoutEffect(() => {

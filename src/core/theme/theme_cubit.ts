@@ -1,10 +1,8 @@
 import { Cubit } from "@/core/cubit/cubit";
 import { brightness } from "@/platform/brightness";
 import type { KeyValueStore } from "@/platform/store";
-import { AppearanceMode, appearanceModes } from "./appearance_mode";
+import { AppearanceMode, isDarkAppearance, storedAppearance, THEME_KEY } from "./appearance_mode";
 import type { ThemeState } from "./theme_state";
-
-const THEME_KEY = "theme";
 
 /** The chosen appearance, kept in the store, and whether the dark theme is in use. */
 export class ThemeCubit extends Cubit<ThemeState> {
@@ -13,10 +11,7 @@ export class ThemeCubit extends Cubit<ThemeState> {
   constructor(store: KeyValueStore) {
     super({ appearanceMode: AppearanceMode.system, isDark: false });
     this.#store = store;
-    const stored = store.getString(THEME_KEY) ?? AppearanceMode.system;
-    // A stored name the app never writes counts as following the device.
-    const mode = appearanceModes.find((member) => member === stored) ?? AppearanceMode.system;
-    this.updateState(mode);
+    this.updateState(storedAppearance(store.getString(THEME_KEY)));
   }
 
   changeTheme(mode: AppearanceMode): void {
@@ -30,8 +25,6 @@ export class ThemeCubit extends Cubit<ThemeState> {
   }
 
   isDarkMode(mode: AppearanceMode): boolean {
-    if (mode === AppearanceMode.light) return false;
-    if (mode === AppearanceMode.dark) return true;
-    return brightness().isDark();
+    return isDarkAppearance(mode, () => brightness().isDark());
   }
 }

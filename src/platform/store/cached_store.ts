@@ -15,7 +15,7 @@ export class CachedStore implements KeyValueStore {
   static async open(backend: StoreBackend): Promise<CachedStore> {
     const cache = new Map<string, StoreValue>();
     for (const [key, encoded] of await backend.entries()) {
-      const value = decode(encoded);
+      const value = decodeStoreValue(encoded);
       if (value !== undefined) cache.set(key, value);
     }
     return new CachedStore(backend, cache);
@@ -68,7 +68,8 @@ export class CachedStore implements KeyValueStore {
   }
 }
 
-function decode(encoded: string): StoreValue | undefined {
+/** A stored entry's value, or undefined for one this application did not write. */
+export function decodeStoreValue(encoded: string): StoreValue | undefined {
   try {
     const value: unknown = JSON.parse(encoded);
     return typeof value === "boolean" || typeof value === "string" ? value : undefined;

@@ -2,7 +2,7 @@ import type { StoreBackend } from "./definitions";
 import { asError } from "../error_text";
 
 // The names Capacitor Preferences gives its entries on the web, so that either reads the other's.
-const PREFIX = "CapacitorStorage.";
+export const WEB_STORE_PREFIX = "CapacitorStorage.";
 
 /**
  * localStorage, read and written directly: on the web the Preferences plugin is only a
@@ -16,17 +16,18 @@ export class LocalStorageBackend implements StoreBackend {
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
       const value = name === null ? null : this.storage.getItem(name);
-      if (name?.startsWith(PREFIX) && value !== null) pairs.push([name.slice(PREFIX.length), value]);
+      if (name?.startsWith(WEB_STORE_PREFIX) && value !== null)
+        pairs.push([name.slice(WEB_STORE_PREFIX.length), value]);
     }
     return Promise.resolve(pairs);
   }
 
   set(key: string, encoded: string): Promise<void> {
-    return attempt(() => this.storage.setItem(PREFIX + key, encoded));
+    return attempt(() => this.storage.setItem(WEB_STORE_PREFIX + key, encoded));
   }
 
   remove(key: string): Promise<void> {
-    return attempt(() => this.storage.removeItem(PREFIX + key));
+    return attempt(() => this.storage.removeItem(WEB_STORE_PREFIX + key));
   }
 
   clear(): Promise<void> {
@@ -34,7 +35,7 @@ export class LocalStorageBackend implements StoreBackend {
       const own: string[] = [];
       for (let i = 0; i < this.storage.length; i++) {
         const name = this.storage.key(i);
-        if (name?.startsWith(PREFIX)) own.push(name);
+        if (name?.startsWith(WEB_STORE_PREFIX)) own.push(name);
       }
       for (const name of own) this.storage.removeItem(name);
     });

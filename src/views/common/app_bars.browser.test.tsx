@@ -18,6 +18,7 @@ import {
   TestApp,
   themeCubit,
   themeTransitionsAt,
+  iconTint,
 } from "@/test_support/test_app";
 
 const BLACK = "rgb(0, 0, 0)";
@@ -138,7 +139,7 @@ describe("the app bars", () => {
         back: getComputedStyle(back).backgroundColor,
         close: getComputedStyle(close).color,
         settings: getComputedStyle(settings).backgroundColor,
-        settingsIcon: getComputedStyle(settings.querySelector(".svg-icon")!).backgroundColor,
+        settingsIcon: iconTint(settings.querySelector(".svg-icon")!),
       };
     };
 

@@ -5,7 +5,18 @@ import type { MediaQueryData } from "@/extension/media_query_extension";
 import { BottomButton } from "./bottom_button";
 import { CustomElevatedButton } from "./custom_elevated_button";
 import { SvgIcons, SvgIconsExtension } from "./svg_icons";
-import { cleanup, click, PHONE, recordHaptics, render, settle, TestApp, themeCubit, themeTransitionsAt } from "@/test_support/test_app";
+import {
+  cleanup,
+  click,
+  PHONE,
+  recordHaptics,
+  render,
+  settle,
+  TestApp,
+  themeCubit,
+  themeTransitionsAt,
+  iconTint,
+} from "@/test_support/test_app";
 
 const log: string[] = [];
 
@@ -45,7 +56,7 @@ describe("CustomElevatedButton", () => {
     if (icons) {
       const icon = rect(drawn[0]!);
       expect(icon.right).toBeCloseTo(button.right - 20, 0);
-      expect(getComputedStyle(drawn[0]!).backgroundColor).toBe("rgb(255, 255, 255)");
+      expect(iconTint(drawn[0]!)).toBe("rgb(255, 255, 255)");
     }
   });
 

@@ -7,6 +7,7 @@ import { cleanup, click, recordHaptics, render, TestApp, themeCubit } from "@/te
 
 const close = SvgIconsExtension.path(SvgIcons.close); // drawn in near-black
 const watermark = SvgIconsExtension.path(SvgIcons.watermark); // drawn in violet #7B61FF
+const download = SvgIconsExtension.path(SvgIcons.download);
 
 type Rgba = [number, number, number, number];
 
@@ -50,18 +51,27 @@ async function iconOnWhite(iconPath: string, color?: string): Promise<HTMLElemen
 describe("SvgIcon", () => {
   afterEach(cleanup);
 
-  it("with a colour paints every pixel of the picture in that colour alone", async () => {
-    const tile = await iconOnWhite(close, "#ff0000");
-    const pixels = await paintedPixels(tile);
-    const off = pixels.filter((pixel) => !onWhiteRedLine(pixel));
-    expect(off.slice(0, 5), `${off.length} pixels in other colours`).toEqual([]);
-    expect(pixels.filter(strongRed).length).toBeGreaterThan(50);
+  it.each([
+    // The first screens' icons are drawn inline, the others through a mask of their file.
+    { drawn: "inline", iconPath: close, mask: "none" },
+    { drawn: "as a mask", iconPath: download, mask: "assets/icons/download.svg" },
+  ])(
+    "with a colour paints every pixel of the picture in that colour alone, drawn $drawn",
+    async ({ iconPath, mask }) => {
+      const tile = await iconOnWhite(iconPath, "#ff0000");
+      const pixels = await paintedPixels(tile);
+      const off = pixels.filter((pixel) => !onWhiteRedLine(pixel));
+      expect(off.slice(0, 5), `${off.length} pixels in other colours`).toEqual([]);
+      expect(pixels.filter(strongRed).length).toBeGreaterThan(50);
 
-    const mask = tile.querySelector<HTMLElement>(".svg-icon-tinted")!;
-    const style = getComputedStyle(mask);
-    expect(style.backgroundColor).toBe("rgb(255, 0, 0)");
-    expect(style.maskImage).toContain("assets/icons/close.svg");
-  });
+      const icon = tile.querySelector<HTMLElement>(".svg-icon")!;
+      expect(icon.dataset.icon).toBe(iconPath);
+      expect(getComputedStyle(icon).maskImage).toContain(mask);
+      // The icon is decoration: the control around it carries the name, and its markup no text.
+      expect(icon.getAttribute("aria-hidden")).toBe("true");
+      expect(icon.textContent).toBe("");
+    },
+  );
 
   it("without a colour keeps the picture's own colours", async () => {
     const own = await paintedPixels(await iconOnWhite(close));

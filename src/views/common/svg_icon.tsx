@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { dh } from "./css_lengths";
+import { inlineIcon } from "./inline_icons";
 import "./svg_icon.css";
 
 export interface SvgIconProps {
@@ -16,6 +17,19 @@ export function SvgIcon({ iconPath, color, size }: SvgIconProps): ReactNode {
   const height = dh(size);
   if (color === undefined) {
     return <img className="svg-icon" src={iconPath} alt="" aria-hidden="true" draggable={false} style={{ height }} />;
+  }
+  const markup = inlineIcon(iconPath);
+  if (markup !== undefined) {
+    return (
+      <span
+        className="svg-icon svg-icon-inline"
+        aria-hidden="true"
+        data-icon={iconPath}
+        style={{ height, width: height, color }}
+        // Our own icon files, tinted at build time; nothing of the user's reaches this markup.
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
+    );
   }
   // The picture is the mask and the tint the paint, which is source-in blending.
   const mask = `url(${JSON.stringify(iconPath)})`;

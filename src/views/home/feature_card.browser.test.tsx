@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { cleanup, render, TestApp, themeCubit } from "@/test_support/test_app";
 import { FeatureCard } from "./feature_card";
+import { HomeHeaderView } from "./home_header_view";
 
 // The lightest picture a card can show.
 const WHITE = `data:image/svg+xml,${encodeURIComponent(
@@ -41,6 +42,7 @@ async function cardOnWhite(title: string, width: number, fontSize: number) {
           width={width}
           height={width}
           fontSize={fontSize}
+          shareOfWidth={width / 390}
           onPressed={() => {}}
         />
       </div>
@@ -86,5 +88,36 @@ describe("a style card's title", () => {
     }
     // White on what lies under it: at least WCAG's 4.5 : 1 for text, whatever the line count.
     expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the header's pictures", () => {
+  afterEach(cleanup);
+
+  it("ask for the width each card shows, the first one first and the others as they near the screen", async () => {
+    const styles = ["comic_ink", "pop_art", "pixel_art"].map((featureName) => ({
+      featureName,
+      name: featureName,
+      photoLink: `https://backend.example/samples/${featureName}.jpg?v=abc`,
+    }));
+    const { container } = await render(
+      <TestApp cubit={await themeCubit()}>
+        <HomeHeaderView subfeatures={styles} />
+      </TestApp>,
+    );
+    const pictures = [...container.querySelectorAll<HTMLImageElement>(".feature-card-picture")];
+    expect(pictures.map((picture) => [picture.loading, picture.fetchPriority, picture.getAttribute("sizes")])).toEqual([
+      // Two thirds and one third of the 390-wide test window.
+      ["eager", "high", "260px"],
+      ["lazy", "auto", "auto, 130px"],
+      ["lazy", "auto", "auto, 130px"],
+    ]);
+    // One address still, at each width the stand-in makes, its version kept.
+    const candidates = pictures[0]!.srcset.split(", ").map((candidate) => candidate.split(" "));
+    expect(candidates.map(([, width]) => width)).toEqual(["128w", "192w", "256w", "384w", "512w", "768w"]);
+    for (const [url, width] of candidates) {
+      expect(url).toBe(`https://backend.example/samples/comic_ink.jpg?v=abc&w=${width!.slice(0, -1)}`);
+    }
+    expect(pictures[0]!.getAttribute("src")).toBe(styles[0]!.photoLink);
   });
 });

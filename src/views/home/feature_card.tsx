@@ -1,6 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { dh, dsp, dw } from "@/views/common/css_lengths";
+import { useMediaQueryExtension } from "@/extension/media_query_extension";
 import { withHaptic } from "@/views/common/press";
+import { cardSrcSet } from "./card_picture";
 import "./home.css";
 
 export interface FeatureCardProps {
@@ -11,17 +13,31 @@ export interface FeatureCardProps {
   width: number;
   height: number;
   fontSize: number;
+  /** The share of the window's width the card takes, for the picture's size. */
+  shareOfWidth: number;
+  /** The first card the user sees: its picture comes first; the others' load as they near the screen. */
+  first?: boolean;
   onPressed: () => void;
 }
 
 /** A grey rounded card filled by a picture, shimmering while the picture loads, with a white title near its foot. */
-export function FeatureCard({ title, photoLink, width, height, fontSize, onPressed }: FeatureCardProps): ReactNode {
+export function FeatureCard({
+  title,
+  photoLink,
+  width,
+  height,
+  fontSize,
+  shareOfWidth,
+  first = false,
+  onPressed,
+}: FeatureCardProps): ReactNode {
+  const shownWidth = Math.round(useMediaQueryExtension().width * shareOfWidth);
   const style = { "--card-width": dw(width), "--card-height": dh(height) } as CSSProperties;
   return (
     <div className="feature-card-slot" style={style}>
       <button type="button" className="feature-card" onClick={withHaptic(onPressed)}>
         {/* A new address starts loading afresh. */}
-        <CardPicture key={photoLink} photoLink={photoLink} />
+        <CardPicture key={photoLink} photoLink={photoLink} shownWidth={shownWidth} first={first} />
         <span className="feature-card-title" style={titleStyle(title, fontSize)}>
           {title}
         </span>
@@ -39,9 +55,18 @@ function titleStyle(title: string, fontSize: number): CSSProperties {
 type PictureState = "loading" | "loaded" | "failed";
 
 /** The picture, or after a failure none: the card keeps its grey and its title. */
-function CardPicture({ photoLink }: { photoLink: string }): ReactNode {
+function CardPicture({
+  photoLink,
+  shownWidth,
+  first,
+}: {
+  photoLink: string;
+  shownWidth: number;
+  first: boolean;
+}): ReactNode {
   const [state, setState] = useState<PictureState>(photoLink ? "loading" : "failed");
   if (state === "failed") return null;
+  const srcSet = cardSrcSet(photoLink, document.baseURI);
   return (
     <>
       <img
@@ -52,6 +77,13 @@ function CardPicture({ photoLink }: { photoLink: string }): ReactNode {
         className="feature-card-picture"
         data-state={state}
         src={photoLink}
+        srcSet={srcSet}
+        // A lazy picture is sized by its box; the first one, which cannot wait for it, by the
+        // share of the window it takes.
+        sizes={srcSet && (first ? `${shownWidth}px` : `auto, ${shownWidth}px`)}
+        loading={first ? "eager" : "lazy"}
+        fetchPriority={first ? "high" : undefined}
+        decoding="async"
         alt=""
         draggable={false}
         onLoad={() => setState("loaded")}

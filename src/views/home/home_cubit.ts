@@ -30,8 +30,16 @@ export function retryDelayMs(failedLoads: number): number {
 
 /** The application's own collaborators for the one holder of the run. */
 function runCollaborators(): HomeCollaborators {
+  let service: AvatarService | undefined;
   return {
-    catalogue: new AvatarService(DioManager.instance.client, AppController.instance),
+    // Home is drawn before start-up has activated the configuration; the catalogue asks after it.
+    catalogue: {
+      getFeatures: async () => {
+        await AppController.instance.whenStarted();
+        service ??= new AvatarService(DioManager.instance.client, AppController.instance);
+        return service.getFeatures();
+      },
+    },
     connectivity: connectivity(),
     navigator: NavigatorManager.instance,
     noConnectionDialog: createElement(NoConnectionDialog),

@@ -7,10 +7,16 @@ export function HomeHeaderView({ subfeatures }: { subfeatures: readonly Subfeatu
   const [first, second, third] = subfeatures;
   return (
     <div className="home-header">
-      <div className="home-header-large">{first && <FeatureViewItemWidget subfeature={first} isSmall={false} />}</div>
+      <div className="home-header-large">
+        {first && <FeatureViewItemWidget subfeature={first} isSmall={false} shareOfWidth={2 / 3} first />}
+      </div>
       <div className="home-header-small">
-        <div className="home-header-half">{second && <FeatureViewItemWidget subfeature={second} isSmall />}</div>
-        <div className="home-header-half">{third && <FeatureViewItemWidget subfeature={third} isSmall />}</div>
+        <div className="home-header-half">
+          {second && <FeatureViewItemWidget subfeature={second} isSmall shareOfWidth={1 / 3} />}
+        </div>
+        <div className="home-header-half">
+          {third && <FeatureViewItemWidget subfeature={third} isSmall shareOfWidth={1 / 3} />}
+        </div>
       </div>
     </div>
   );

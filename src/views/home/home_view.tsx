@@ -6,8 +6,6 @@ import { preloadScreens } from "@/views/common/lazy_screen";
 import { dh } from "@/views/common/css_lengths";
 import { CircularProgressIndicator } from "@/views/common/progress_indicator";
 import { RetryButton } from "@/views/common/retry_button";
-import { SvgIcon } from "@/views/common/svg_icon";
-import { SvgIcons, SvgIconsExtension } from "@/views/common/svg_icons";
 import { FeatureViewItemWidget } from "./feature_view_item_widget";
 import { HomeCubit } from "./home_cubit";
 import { HomeHeaderView } from "./home_header_view";
@@ -28,11 +26,17 @@ export function HomeView(): ReactNode {
     <CubitProvider type={HomeCubit} value={HomeCubit.instance}>
       <CustomAppBar />
       <HomeBody />
-      {/* The no-connection dialog's icon, fetched while there is a connection: offline on the web it could not load. */}
-      <span className="visually-hidden" aria-hidden="true">
-        <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.close)} color="currentColor" size={1} />
-      </span>
     </CubitProvider>
+  );
+}
+
+/** The body while no catalogue has come: also the page's first frame, drawn before the script. */
+export function HomeLoading(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <main className="home-body home-center">
+      <CircularProgressIndicator label={t("home_loading")} />
+    </main>
   );
 }
 
@@ -44,13 +48,7 @@ function HomeBody(): ReactNode {
   const [retrying, setRetrying] = useState(false);
   useCubitListener(cubit, () => setRetrying(false));
 
-  if (layout.kind === "loading" || (retrying && layout.kind !== "catalogue")) {
-    return (
-      <main className="home-body home-center">
-        <CircularProgressIndicator label={t("home_loading")} />
-      </main>
-    );
-  }
+  if (layout.kind === "loading" || (retrying && layout.kind !== "catalogue")) return <HomeLoading />;
   if (layout.kind !== "catalogue") {
     const retry = () => {
       setRetrying(true);

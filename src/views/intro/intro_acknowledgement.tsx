@@ -13,7 +13,7 @@ export function IntroAcknowledgement({ oneTap }: { oneTap: OneTap }): ReactNode 
   return (
     <>
       <main className="intro-step">
-        <img className="intro-image intro-acknowledgement-image" src="assets/images/woman_pixar.png" alt="" />
+        <img className="intro-image intro-acknowledgement-image" src="assets/images/woman_pixar.webp" alt="" />
         <div className="intro-acknowledgement-body">
           <h1 className="intro-title">{t("intro_text")}</h1>
           <p className="intro-muted intro-acceptance">

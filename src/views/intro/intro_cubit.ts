@@ -1,10 +1,9 @@
 import { Cubit } from "@/core/cubit/cubit";
+import { START_FLAG_KEY } from "@/core/init/start_flag";
 import { NavigateRoutes } from "@/core/navigation/navigate_routes";
 import type { OwnRoute } from "@/core/navigation/own_route";
 import type { KeyValueStore } from "@/platform/store";
 import type { IntroState } from "./intro_state";
-
-const STARTED_KEY = "isAppStartedBefore";
 
 export interface IntroDependencies {
   readonly store: Pick<KeyValueStore, "setBool">;
@@ -35,7 +34,7 @@ export class IntroCubit extends Cubit<IntroState> {
   endIntro(): void {
     const { store, controller, route } = this.#deps;
     controller.isAppStartedBefore = true;
-    void store.setBool(STARTED_KEY, true).then((saved) => {
+    void store.setBool(START_FLAG_KEY, true).then((saved) => {
       if (!saved) console.info("the start flag was not saved; the intro shows again at the next start");
     });
     void route.replaceWith(NavigateRoutes.home);

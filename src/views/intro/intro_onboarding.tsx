@@ -15,8 +15,8 @@ export function IntroOnboarding({ oneTap }: { oneTap: OneTap }): ReactNode {
     <>
       <main className="intro-onboarding">
         <div className="intro-onboarding-picture">
-          <img className="intro-onboarding-result" src="assets/images/cat_pixar.png" alt="" />
-          <img className="intro-onboarding-photo" src="assets/images/cat.png" alt="" />
+          <img className="intro-onboarding-result" src="assets/images/cat_pixar.webp" alt="" />
+          <img className="intro-onboarding-photo" src="assets/images/cat.webp" alt="" />
           <button type="button" className="intro-skip" onClick={oneTap(withHaptic(end))}>
             {t("common_skip")}
           </button>

@@ -21,7 +21,7 @@ export function IntroReview({ oneTap }: { oneTap: OneTap }): ReactNode {
   return (
     <>
       <main className="intro-step">
-        <img className="intro-image intro-review-image" src="assets/images/grow_us.png" alt="" />
+        <img className="intro-image intro-review-image" src="assets/images/grow_us.webp" alt="" />
         <div className="intro-review-body">
           <h1 className="intro-title">{t("intro_reviewTitle")}</h1>
           <p className="intro-muted intro-review-text">{t("review_content", { 0: t("common_storeAndroid") })}</p>

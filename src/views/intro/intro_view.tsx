@@ -32,7 +32,8 @@ export function IntroView(): ReactNode {
   );
 }
 
-function IntroSteps(): ReactNode {
+/** The step the intro's holder is at; step 0 is also the page's first frame, drawn before the script. */
+export function IntroSteps(): ReactNode {
   const { step } = useCubitState(useCubit(IntroCubit));
   const oneTap = useOneTap();
   // Each step's button sits where the next step's is: the second tap of a double tap must not reach it.

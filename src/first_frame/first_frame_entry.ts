@@ -1,0 +1,3 @@
+import { runApplicationAfterFirstPaint, showFirstFrame } from "./first_frame_page";
+
+runApplicationAfterFirstPaint(showFirstFrame() !== undefined);
