@@ -24,11 +24,13 @@ import { errorText } from "../error_text";
 const HEADER_BYTES = 256 * 1024;
 
 /** EXIF orientations 5–8 store the photo sideways. */
-const isSideways = (orientation: number | undefined) => orientation !== undefined && orientation >= 5 && orientation <= 8;
+const isSideways = (orientation: number | undefined) =>
+  orientation !== undefined && orientation >= 5 && orientation <= 8;
 
 export async function properties({ image }: { image: ImageSource }): Promise<ImageProperties> {
   if (!(image instanceof Blob)) return { width: image.width, height: image.height };
-  const size = (await headerSize(image.slice(0, HEADER_BYTES))) ?? (image.size > HEADER_BYTES ? await headerSize(image) : null);
+  const size =
+    (await headerSize(image.slice(0, HEADER_BYTES))) ?? (image.size > HEADER_BYTES ? await headerSize(image) : null);
   return size ?? { width: null, height: null };
 }
 
@@ -72,7 +74,15 @@ export async function compress({ image, quality, targetWidth, targetHeight }: Co
 }
 
 export async function cropRegion(options: CropRegionOptions): Promise<CroppedRegion & { kept?: DecodedImage }> {
-  const { image, region, rotation = 0, quality = 0.9, previewMaxSide, keepDecoded = false, releaseImage = false } = options;
+  const {
+    image,
+    region,
+    rotation = 0,
+    quality = 0.9,
+    previewMaxSide,
+    keepDecoded = false,
+    releaseImage = false,
+  } = options;
   const photo = await borrow(image);
   let canvas: OffscreenCanvas;
   try {
@@ -96,7 +106,9 @@ export async function cropRegion(options: CropRegionOptions): Promise<CroppedReg
   const size = sizeOf(canvas);
   // The preview is drawn before the crop is encoded, which frees the crop's canvas.
   const previewCanvas =
-    previewMaxSide === undefined ? null : drawScaled(canvas, fitInside(size, { width: previewMaxSide, height: previewMaxSide }));
+    previewMaxSide === undefined
+      ? null
+      : drawScaled(canvas, fitInside(size, { width: previewMaxSide, height: previewMaxSide }));
   const [result, preview] = await Promise.all([
     encode(canvas, quality, { keep: keepDecoded }),
     previewCanvas && encode(previewCanvas, 0.9),
@@ -106,30 +118,39 @@ export async function cropRegion(options: CropRegionOptions): Promise<CroppedReg
   return { ...size, image: result, preview, kept };
 }
 
-// createImageBitmap's resizeWidth/resizeHeight were measured too: Chromium still decodes the
-// whole photo first, so they save neither time nor memory over drawing the decoded bitmap small.
-export async function displayCopy({ image, maxSide = 2048 }: { image: ImageSource; maxSide?: number }): Promise<DisplayCopy> {
+/** The photo drawn to fit inside `maxSide`, and its own size. */
+async function scaledCopy(image: ImageSource, maxSide: number) {
   const photo = await borrow(image);
   const original = { originalWidth: photo.bitmap.width, originalHeight: photo.bitmap.height };
-  let canvas: OffscreenCanvas;
   try {
-    canvas = drawScaled(photo.bitmap, fitInside(photo.bitmap, { width: maxSide, height: maxSide }));
+    return { canvas: drawScaled(photo.bitmap, fitInside(photo.bitmap, { width: maxSide, height: maxSide })), original };
   } finally {
     photo.done();
   }
+}
+
+// createImageBitmap's resizeWidth/resizeHeight were measured too: Chromium still decodes the
+// whole photo first, so they save neither time nor memory over drawing the decoded bitmap small.
+export async function displayCopy({
+  image,
+  maxSide = 2048,
+}: {
+  image: ImageSource;
+  maxSide?: number;
+}): Promise<DisplayCopy> {
+  const { canvas, original } = await scaledCopy(image, maxSide);
   const size = sizeOf(canvas);
   return { image: await encode(canvas, 0.9), ...size, ...original, scale: original.originalWidth / size.width };
 }
 
-export async function detectionCopy({ image, maxSide = 640 }: { image: ImageSource; maxSide?: number }): Promise<DetectionCopy> {
-  const photo = await borrow(image);
-  const original = { originalWidth: photo.bitmap.width, originalHeight: photo.bitmap.height };
-  let canvas: OffscreenCanvas;
-  try {
-    canvas = drawScaled(photo.bitmap, fitInside(photo.bitmap, { width: maxSide, height: maxSide }));
-  } finally {
-    photo.done();
-  }
+export async function detectionCopy({
+  image,
+  maxSide = 640,
+}: {
+  image: ImageSource;
+  maxSide?: number;
+}): Promise<DetectionCopy> {
+  const { canvas, original } = await scaledCopy(image, maxSide);
   return { bitmap: canvas.transferToImageBitmap(), ...original, scale: original.originalWidth / canvas.width };
 }
 
@@ -167,7 +188,8 @@ async function borrow(image: ImageSource): Promise<Borrowed> {
     return { bitmap, done: () => bitmap.close() };
   }
   const bitmap = decoded.get(image.decodedId);
-  if (!bitmap) throw new ImageLibraryError(`Decoded photo ${image.decodedId} is not held (released, or the worker restarted)`);
+  if (!bitmap)
+    throw new ImageLibraryError(`Decoded photo ${image.decodedId} is not held (released, or the worker restarted)`);
   return { bitmap, done: () => undefined };
 }
 
@@ -258,7 +280,8 @@ async function encode(canvas: OffscreenCanvas, quality: number, { keep = false }
 
 /** A size of 0 or less would be a crash in the canvas, not a setting: refuse it plainly. */
 function requirePixels(value: number, name: string): void {
-  if (!Number.isInteger(value) || value < 1) throw new RangeError(`${name} must be a whole number of pixels, not ${value}`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new RangeError(`${name} must be a whole number of pixels, not ${value}`);
 }
 
 const sizeOf = (canvas: OffscreenCanvas) => ({ width: canvas.width, height: canvas.height });
