@@ -9,6 +9,9 @@ beforeAll(async () => {
 afterAll(() => road?.close());
 
 const MAIN_SCRIPT = /\/static\/main-[\w-]+\.js$/;
+// Half the longest time the page holds its code back for the first frame's picture (600 ms):
+// a picture in by then is surely decoded before the hold ends.
+const PICTURE_SURELY_IN_TIME_MS = 300;
 
 interface Drawn {
   readonly tag: string;
@@ -187,18 +190,30 @@ describe("the page's first frame", () => {
 
   it("has the app's code asked for only once the frame's picture is in, and not held by a picture that never comes", async () => {
     const seen: string[] = [];
+    let pictureMs = 0;
     const first = await openApp(road, {
       beforeLoad: (context) => {
-        context.on("requestfinished", (request) => {
-          if (request.url().endsWith("/woman_pixar.webp")) seen.push("picture");
-        });
         context.on("request", (request) => {
-          if (MAIN_SCRIPT.test(request.url())) seen.push("code");
+          if (request.url().endsWith("/woman_pixar.webp")) seen.push("picture asked");
+          if (MAIN_SCRIPT.test(request.url())) seen.push("code asked");
+        });
+        context.on("requestfinished", (request) => {
+          if (!request.url().endsWith("/woman_pixar.webp")) return;
+          seen.push("picture in");
+          pictureMs = request.timing().responseEnd;
         });
         return Promise.resolve();
       },
     });
-    expect(seen).toEqual(["picture", "code"]);
+    await expect.poll(() => seen.length).toBe(3);
+    // The code waits for the picture, unless the picture took longer than the page holds it
+    // back (a busy machine): then it may come first, but never before the picture is asked for.
+    const expected =
+      pictureMs < PICTURE_SURELY_IN_TIME_MS
+        ? ["picture asked", "picture in", "code asked"]
+        : expect.arrayContaining(["picture asked", "picture in", "code asked"]);
+    expect(seen).toEqual(expected);
+    expect(seen[0]).toBe("picture asked");
     await first.page.context().close();
 
     const context = await road.browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -33,8 +33,8 @@ function collectGarbage(): void {
 // A thread with no work for this long lets go of the scratch arena its styles keep between
 // photos (some 20 MB), so that the server's memory after a burst comes back to what it was
 // before. The pool ends idle threads beyond its first after a while and swaps the last for a
-// fresh one; this is for the time until then. (The textures stay while a thread is left:
-// there is one copy of them for all threads, which threads started later take over.)
+// fresh one; this is for the time until then. (The textures stay while their thread does:
+// there is one copy of them for all threads; the fresh one makes them again on its first photo.)
 const FORGET_AFTER_MS = 5_000;
 let forgetting: NodeJS.Timeout | undefined;
 
