@@ -28,7 +28,9 @@ export async function removeDir(dir: string): Promise<void> {
 
 /**
  * A quiet server over its own data folder, with a known token and no built app. Two image
- * threads, whatever the machine: test files run side by side.
+ * threads, whatever the machine: test files run side by side. Admission by expected wait is
+ * off (a busy machine's slow photos would turn a test's third request away); the tests of
+ * admission turn it on.
  */
 export async function testServer(dataDir: string, options: BuildOptions = {}): Promise<FastifyInstance> {
   return build({
@@ -38,6 +40,7 @@ export async function testServer(dataDir: string, options: BuildOptions = {}): P
     logLevel: "silent",
     imageWorkers: 2,
     queueLength: 8,
+    queueExpectedWaitMs: Infinity,
     ...options,
   });
 }
