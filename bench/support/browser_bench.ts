@@ -1,7 +1,7 @@
 // Runs a benchmark page in Chromium: builds it with Vite, serves the build on loopback,
 // and samples the resident memory of every Chromium process while the page works.
 import { copyFile, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,7 @@ import { build, preview, type PreviewServer } from "vite";
 import { mediapipeAssets } from "../../scripts/vite/mediapipe_assets.ts";
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../../scripts/find_chromium.mjs";
+import { processFamily } from "./process_family.mjs";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -125,28 +126,7 @@ async function sampleFor(rootPid: number, ms: number): Promise<number> {
 
 /** Summed VmRSS of the process and all its descendants, from /proc (Linux); synchronous, so that samples do not pile up. */
 function residentKiB(rootPid: number): number {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      // The command name may hold spaces; the fields after its closing parenthesis do not.
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      parents.set(Number(entry), ppid);
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  const family = new Set([rootPid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, ppid] of parents) {
-      if (!family.has(pid) && family.has(ppid)) {
-        family.add(pid);
-        grew = true;
-      }
-    }
-  }
+  const family = processFamily(rootPid);
   let total = 0;
   for (const pid of family) {
     try {

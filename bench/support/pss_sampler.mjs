@@ -8,36 +8,11 @@
 // { id, currentKiB, currentByKind, peakKiB, byKind, currentDataKiB, peakDataKiB } (by kind: split
 // by Chromium's process type; "data": the PSS of anonymous and shared memory alone, without the
 // code and files mapped, whose share moves with the other Chromiums running on the machine).
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
+import { processFamily as family } from "./process_family.mjs";
 
 const { rootPid, intervalMs = 10 } = workerData;
-
-/** The process and its descendants. */
-function family(root) {
-  const parents = new Map();
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      // The command name may hold spaces; the fields after its closing parenthesis do not.
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  const members = new Set([root]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, ppid] of parents) {
-      if (!members.has(pid) && members.has(ppid)) {
-        members.add(pid);
-        grew = true;
-      }
-    }
-  }
-  return members;
-}
 
 /** Chromium's name for what a process does: --type=renderer, gpu-process, utility (with its sub-type), or the browser. */
 function kindOf(pid) {
@@ -46,7 +21,13 @@ function kindOf(pid) {
     const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
     const type = args.find((arg) => arg.startsWith("--type="))?.slice(7);
     if (!type) return "browser";
-    if (type === "utility") return `utility:${args.find((arg) => arg.startsWith("--utility-sub-type="))?.split(".").at(-2) ?? "?"}`;
+    if (type === "utility")
+      return `utility:${
+        args
+          .find((arg) => arg.startsWith("--utility-sub-type="))
+          ?.split(".")
+          .at(-2) ?? "?"
+      }`;
     return type;
   } catch {
     return "gone";
@@ -114,6 +95,14 @@ parentPort.on("message", (message) => {
     stepPeakKiB = currentKiB;
   } else if (message.type === "read") {
     sample();
-    parentPort.postMessage({ id: message.id, currentKiB, currentByKind, peakKiB, byKind: peakByKind, currentDataKiB, peakDataKiB });
+    parentPort.postMessage({
+      id: message.id,
+      currentKiB,
+      currentByKind,
+      peakKiB,
+      byKind: peakByKind,
+      currentDataKiB,
+      peakDataKiB,
+    });
   }
 });

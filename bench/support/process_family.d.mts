@@ -1,0 +1,2 @@
+/** The process and its descendants, from /proc (Linux). */
+export function processFamily(root: number): Set<number>;
