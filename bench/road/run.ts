@@ -27,7 +27,7 @@ import sharp from "sharp";
 import { CHROMIUM_HINT, chromiumArgs, findChromium } from "../../scripts/find_chromium.mjs";
 import { median } from "../median.ts";
 import { ROOT, startServer, type ServerProcess } from "../server_process.ts";
-import { kibToMb, PssSampler, type PssByKind } from "../support/pss.ts";
+import { kibToMb, PssSampler, type PssByKind, type PssDetail } from "../support/pss.ts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 3);
@@ -92,7 +92,7 @@ interface RunFigures {
   /** The app's performance marks, in ms after the photo's choice, and in ms before continue. */
   readonly marks: { name: string; afterChoiceMs: number; beforeContinueMs: number }[];
   /** The peak PSS (KiB) of each step of the road. */
-  readonly steps: { step: string; peakKiB: number }[];
+  readonly steps: { step: string; peakKiB: number; detail: PssDetail }[];
 }
 
 interface Session {
@@ -100,6 +100,7 @@ interface Session {
   readonly peakOverIdleKiB: number;
   readonly peakByKind: PssByKind;
   readonly idleByKind: PssByKind;
+  readonly idleDetail: PssDetail;
   /** The same of anonymous and shared memory alone, which other Chromiums on the machine do not sway. */
   readonly idleDataKiB: number;
   readonly peakDataOverIdleKiB: number;
@@ -186,8 +187,8 @@ async function warmUpServer(url: string): Promise<void> {
 
 /** One photo from home to the avatar and back home; the figures of that run. */
 async function road(page: Page, photo: string, uploads: Request[], pss: PssSampler): Promise<RunFigures> {
-  const steps: { step: string; peakKiB: number }[] = [];
-  const step = async (name: string) => steps.push({ step: name, peakKiB: await pss.step() });
+  const steps: RunFigures["steps"][number][] = [];
+  const step = async (name: string) => steps.push({ step: name, ...(await pss.stepDetail()) });
   await pss.step();
   await page.evaluate(() => {
     const probe = (window as unknown as { __road: { seen: object; clicks: unknown[]; choices: unknown[] } }).__road;
@@ -309,7 +310,7 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
     await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 15_000))]));
     await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
     const idleKiB = await settledLevel(pss);
-    const { currentByKind: idleByKind, currentDataKiB: idleDataKiB } = await pss.read();
+    const { currentByKind: idleByKind, currentDataKiB: idleDataKiB, currentDetail: idleDetail } = await pss.read();
     pss.reset();
 
     // The floors' photo, as the gallery gives it: a file from a file input.
@@ -330,6 +331,7 @@ async function session(side: Side, photo: string, warmRuns: number): Promise<Ses
       peakOverIdleKiB: peak.peakKiB - idleKiB,
       peakByKind: peak.byKind,
       idleByKind,
+      idleDetail,
       idleDataKiB,
       peakDataOverIdleKiB: peak.peakDataKiB - idleDataKiB,
       runs,
@@ -458,6 +460,19 @@ try {
     for (const [which, run] of [["first", lastSession.runs[0]], ["last warm", lastSession.runs.at(-1)]] as const) {
       const steps = run!.steps.map(({ step, peakKiB }) => `${step} ${f0(kibToMb(peakKiB - lastSession.idleKiB))}`);
       console.log(`  the last round's ${which} run, peak PSS over idle by step (MB): ${steps.join(", ")}`);
+    }
+    const firstRun = lastSession.runs[0]!;
+    const top = firstRun.steps.reduce((a, b) => (b.peakKiB > a.peakKiB ? b : a));
+    for (const shown of new Set([top, firstRun.steps.at(-1)!, lastSession.runs.at(-1)!.steps.at(-1)!])) {
+      const split = Object.entries(shown.detail)
+        .map(([kind, { anon, shmem, file }]) => {
+          const idle = lastSession.idleDetail[kind] ?? { anon: 0, shmem: 0, file: 0 };
+          return { kind, anon: anon - idle.anon, shmem: shmem - idle.shmem, file: file - idle.file };
+        })
+        .sort((a, b) => b.anon + b.shmem + b.file - (a.anon + a.shmem + a.file))
+        .map(({ kind, anon, shmem, file }) => `${kind} ${f0(kibToMb(anon))}/${f0(kibToMb(shmem))}/${f0(kibToMb(file))}`);
+      const which = firstRun.steps.includes(shown) ? "first" : "last";
+      console.log(`  the last round's ${which} run at "${shown.step}", over idle by process, anon/shared/file (MB): ${split.join("; ")}`);
     }
     console.log(`  long tasks per run (ms): ${all(side).map((s) => s.runs.map((run) => `[${run.longTasksMs.join(" ")}]`).join(" ")).join(" | ")}`);
     const marks = firstRuns.flatMap((run) => run.marks);

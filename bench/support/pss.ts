@@ -5,10 +5,14 @@ import { Worker } from "node:worker_threads";
 /** PSS by Chromium's process type (browser, renderer, gpu-process, utility:…), in KiB. */
 export type PssByKind = Record<string, number>;
 
+/** PSS of each process type split into anonymous, shared and file-backed memory, in KiB. */
+export type PssDetail = Record<string, { anon: number; shmem: number; file: number }>;
+
 export interface PssReading {
   /** The tree's PSS now, in KiB. */
   currentKiB: number;
   currentByKind: PssByKind;
+  currentDetail: PssDetail;
   /** The highest since the last reset, in KiB. */
   peakKiB: number;
   /** The peak's split by process type. */
@@ -47,7 +51,13 @@ export class PssSampler {
 
   /** The peak since the last step (or the start), in KiB; the next step starts now. */
   async step(): Promise<number> {
-    return (await this.#ask<{ stepPeakKiB: number }>("step")).stepPeakKiB;
+    return (await this.stepDetail()).peakKiB;
+  }
+
+  /** The same, with the peak's split by process type and kind of memory. */
+  async stepDetail(): Promise<{ peakKiB: number; detail: PssDetail }> {
+    const { stepPeakKiB, stepPeakDetail } = await this.#ask<{ stepPeakKiB: number; stepPeakDetail: PssDetail }>("step");
+    return { peakKiB: stepPeakKiB, detail: stepPeakDetail };
   }
 
   #ask<T>(type: string): Promise<T> {

@@ -3,9 +3,10 @@
 // event loop. PSS divides each shared page among the processes that map it: summed over a
 // browser's processes it counts every page once.
 //
-// Messages in: { type: "reset" } starts a new peak; { type: "step", id } answers { id, stepPeakKiB },
-// the peak since the last step, and starts the next step; { type: "read", id } answers
-// { id, currentKiB, currentByKind, peakKiB, byKind, currentDataKiB, peakDataKiB } (by kind: split
+// Messages in: { type: "reset" } starts a new peak; { type: "step", id } answers { id, stepPeakKiB,
+// stepPeakDetail }, the peak since the last step (with its split by process type into anonymous,
+// shared and file-backed memory), and starts the next step; { type: "read", id } answers
+// { id, currentKiB, currentByKind, currentDetail, peakKiB, byKind, currentDataKiB, peakDataKiB } (by kind: split
 // by Chromium's process type; "data": the PSS of anonymous and shared memory alone, without the
 // code and files mapped, whose share moves with the other Chromiums running on the machine).
 import { readFileSync } from "node:fs";
@@ -42,6 +43,9 @@ let peakByKind = {};
 let currentKiB = 0;
 let currentByKind = {};
 let stepPeakKiB = 0;
+/** The split of the step's peak: per process type, its anonymous, shared and file-backed PSS. */
+let stepPeakDetail = {};
+let currentDetail = {};
 let currentDataKiB = 0;
 let peakDataKiB = 0;
 
@@ -55,6 +59,7 @@ function sample() {
   let total = 0;
   let data = 0;
   const byKind = {};
+  const detail = {};
   for (const pid of members) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
@@ -65,15 +70,25 @@ function sample() {
       if (!kinds.has(pid)) kinds.set(pid, kindOf(pid));
       const kind = kinds.get(pid);
       byKind[kind] = (byKind[kind] ?? 0) + kib;
+      const anon = field("Pss_Anon");
+      const shmem = field("Pss_Shmem");
+      const split = (detail[kind] ??= { anon: 0, shmem: 0, file: 0 });
+      split.anon += anon;
+      split.shmem += shmem;
+      split.file += kib - anon - shmem;
     } catch {
       // Gone.
     }
   }
   currentKiB = total;
   currentByKind = byKind;
+  currentDetail = detail;
   currentDataKiB = data;
   peakDataKiB = Math.max(peakDataKiB, data);
-  stepPeakKiB = Math.max(stepPeakKiB, total);
+  if (total > stepPeakKiB) {
+    stepPeakKiB = total;
+    stepPeakDetail = detail;
+  }
   if (total > peakKiB) {
     peakKiB = total;
     peakByKind = byKind;
@@ -91,14 +106,16 @@ parentPort.on("message", (message) => {
     peakDataKiB = currentDataKiB;
   } else if (message.type === "step") {
     sample();
-    parentPort.postMessage({ id: message.id, stepPeakKiB });
+    parentPort.postMessage({ id: message.id, stepPeakKiB, stepPeakDetail });
     stepPeakKiB = currentKiB;
+    stepPeakDetail = currentDetail;
   } else if (message.type === "read") {
     sample();
     parentPort.postMessage({
       id: message.id,
       currentKiB,
       currentByKind,
+      currentDetail,
       peakKiB,
       byKind: peakByKind,
       currentDataKiB,

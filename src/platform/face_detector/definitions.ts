@@ -19,6 +19,11 @@ export interface DetectOptions {
    * at least this wide and this high. Default 0.1.
    */
   minFaceSize?: number;
+  /**
+   * A decoded `image` is released as soon as the detector has made its own small copy of it
+   * (the rest of the detection does not need it). Default false.
+   */
+  releaseImage?: boolean;
 }
 
 /**

@@ -119,6 +119,14 @@ describe("the MediaPipe face detector", () => {
     }
   });
 
+  it("lets go of a decoded photo once it has its own copy when asked to, and finds the same faces", async () => {
+    const images = imageLibrary();
+    const decoded = await images.decode({ image: await photo("two_faces.jpg") });
+    const { faces } = await detector.detect({ image: decoded, releaseImage: true });
+    expect(faces).toHaveLength(2);
+    await expect(images.displayCopy({ image: decoded, maxSide: 16 })).rejects.toThrow(/not held/);
+  });
+
   it("fails with a typed error, without waiting, when the model's files are not there", async () => {
     const lost = new WebFaceDetector({ assetsUrl: new URL("/nowhere/", location.href).href });
     try {

@@ -42,7 +42,7 @@ export class WebFaceDetector implements FaceDetector {
     this.#assetsUrl = options.assetsUrl ?? defaultAssetsUrl();
   }
 
-  async detect({ image, minFaceSize = 0.1 }: DetectOptions): Promise<{ faces: FaceBox[] }> {
+  async detect({ image, minFaceSize = 0.1, releaseImage = false }: DetectOptions): Promise<{ faces: FaceBox[] }> {
     if (!isSupported()) {
       throw new FaceDetectorUnavailableError("This browser cannot run the face detector (Web Workers with OffscreenCanvas).");
     }
@@ -51,6 +51,9 @@ export class WebFaceDetector implements FaceDetector {
       copy = await this.#images.detectionCopy({ image, maxSide: DETECTION_SIDE });
     } catch (error) {
       throw new FaceDetectorError(`The photo cannot be read: ${errorText(error)}`);
+    } finally {
+      // Its full-size pixels are not held while the model loads and runs.
+      if (releaseImage && !(image instanceof Blob)) await this.#images.release({ image }).catch(() => undefined);
     }
     const { bitmap, originalWidth: width, originalHeight: height } = copy;
     let frames: ImageBitmap[];

@@ -55,26 +55,34 @@ describe("AnalyzeCubit", () => {
     const service = new ScriptedAvatarService(success(), [0.4, 1.7]);
     const { cubit, log, photo, library, detector, picked } = await setup({ service, stored: { gender: '"boy"' } });
     const original = picked!.blob;
+    const crop = library.cropToSquare.bind(library);
+    let unloadsAtCrop: number | undefined;
+    vi.spyOn(library, "cropToSquare").mockImplementation((options) => {
+      unloadsAtCrop = detector.unloads;
+      return crop(options);
+    });
 
     await cubit.analyze();
 
     const rect = faceCropRect(ONE_FACE, 1000, 1000);
     expect(rect).toEqual({ x: 175, y: 75, width: 549, height: 599 });
-    // The photo is decoded once for the detection and the crop, and let go before the small
-    // square is compressed; the avatar that came back is checked to be a picture before it is shown.
+    // The detector lets go of the decoded photo once it has its own copy, and its model goes
+    // before the crop decodes the photo again: the full-size pixels and the model are never
+    // held together. The avatar that came back is checked to be a picture before it is shown.
     expect(library.calls.map((call) => call.operation)).toEqual([
       "decode",
+      "release",
       "properties",
       "cropToSquare",
-      "release",
       "compress",
       "displayCopy",
     ]);
-    const decoded = decodedIn(library.calls[2]);
+    const decoded = decodedIn(library.calls[1]);
     expect(library.calls[0]).toEqual({ operation: "decode", image: original });
-    expect(detector.calls[0]?.image).toBe(decoded);
-    expect(library.calls[1]).toEqual({ operation: "properties", image: original });
-    expect(library.calls[2]).toEqual({ operation: "cropToSquare", image: decoded, rect, size: 512 });
+    expect(detector.calls[0]).toMatchObject({ image: decoded, releaseImage: true });
+    expect(unloadsAtCrop).toBe(1);
+    expect(library.calls[2]).toEqual({ operation: "properties", image: original });
+    expect(library.calls[3]).toEqual({ operation: "cropToSquare", image: original, rect, size: 512 });
     expect(library.held.size).toBe(0);
     // The picked photo's file now holds the square, and that is what was compressed.
     expect(await picked!.blob.text()).toBe("square 512 of 175,75,549,599");
@@ -111,9 +119,9 @@ describe("AnalyzeCubit", () => {
 
     await cubit.analyze();
 
-    expect(library.calls.map((call) => call.operation)).toEqual(["decode", "compress", "release", "displayCopy"]);
-    expect(library.held.get(decodedIn(library.calls[2]).decodedId)).toBeUndefined();
-    expect(compressedImage(library)).toBe(decodedIn(library.calls[2]));
+    expect(library.calls.map((call) => call.operation)).toEqual(["decode", "release", "compress", "displayCopy"]);
+    expect(library.held.size).toBe(0);
+    expect(compressedImage(library)).toBe(original);
     expect(picked!.blob).toBe(original);
     expect(service.requests).toHaveLength(1);
     expect(log.at(-1)).toBe("done 0");
@@ -129,7 +137,7 @@ describe("AnalyzeCubit", () => {
     await cubit.analyze();
 
     expect(picked!.blob).toBe(original);
-    expect(compressedImage(library)).toEqual(expect.objectContaining({ decodedId: expect.any(String) }));
+    expect(compressedImage(library)).toBe(original);
     expect(photo.processedPhoto).not.toBeNull();
   });
 

@@ -13,7 +13,7 @@ import {
   FaceDetectorUnavailableError,
 } from "@/platform/face_detector";
 import { bytesToBase64 } from "@/platform/base64";
-import { ImageLibraryUnavailableError, type DecodedImage, type ImageLibrary, type ImageSource } from "@/platform/image";
+import { ImageLibraryUnavailableError, type ImageLibrary, type ImageSource } from "@/platform/image";
 import type { KeyValueStore } from "@/platform/store";
 import type { IAvatarService } from "@/services/i_avatar_service";
 import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
@@ -265,41 +265,41 @@ export class AnalyzeCubit extends Cubit<AnalyzeState> {
     return preparation;
   }
 
-  /** The picked photo, decoded once for the detection, the crop and the compression. */
+  /**
+   * The picked photo's detection, crop and compression. Its full-size pixels and the
+   * detector's model are never in memory together: the detector lets go of the decoded photo
+   * once it has its small copy, and the model goes once it has answered, before the crop
+   * decodes the photo again.
+   */
   async #prepare(): Promise<Prepared | null> {
     const picked = this.#photo.pickedPhoto;
     if (!picked) return null;
     const decoded = await this.#imageLibrary.decode({ image: picked.blob });
-    let held = true;
-    const release = () => {
-      if (!held) return;
-      held = false;
-      void this.#imageLibrary.release({ image: decoded }).catch(() => undefined);
-    };
+    let faces: FaceBox[];
     try {
       this.#stopIfClosed();
-      const { faces } = await this.#faceDetector.detect({ image: decoded, minFaceSize: MIN_FACE_SIZE });
-      this.#stopIfClosed();
-      const [face] = faces;
-      // No face or several: the whole photo goes, uncropped.
-      const crop = faces.length === 1 && face ? await this._cropFace(face, picked.blob, decoded) : null;
-      // The small square is all the compression needs: the full-size pixels go first.
-      if (crop) release();
-      this.#stopIfClosed();
-      const compressed = await this._compressImage(crop ?? decoded);
-      const encoded = bytesToBase64(new Uint8Array(await compressed.arrayBuffer()));
-      return { picked, crop, compressed, encoded };
+      ({ faces } = await this.#faceDetector.detect({ image: decoded, minFaceSize: MIN_FACE_SIZE, releaseImage: true }));
     } finally {
-      release();
+      void this.#imageLibrary.release({ image: decoded }).catch(() => undefined);
     }
+    this.#stopIfClosed();
+    // Not needed again for this photo; the next photo's source loads it again.
+    void this.#faceDetector.unload().catch(() => undefined);
+    const [face] = faces;
+    // No face or several: the whole photo goes, uncropped.
+    const crop = faces.length === 1 && face ? await this._cropFace(face, picked.blob) : null;
+    this.#stopIfClosed();
+    const compressed = await this._compressImage(crop ?? picked.blob);
+    const encoded = bytesToBase64(new Uint8Array(await compressed.arrayBuffer()));
+    return { picked, crop, compressed, encoded };
   }
 
   /** The square crop around `face`; null when the photo cannot be decoded for it. */
-  private async _cropFace(face: FaceBox, file: Blob, decoded: DecodedImage): Promise<Blob | null> {
+  private async _cropFace(face: FaceBox, file: Blob): Promise<Blob | null> {
     // The size as the file's header gives it, as a native compressor reads it.
     const { width, height } = await this.#imageLibrary.properties({ image: file });
     const { image } = await this.#imageLibrary.cropToSquare({
-      image: decoded,
+      image: file,
       rect: faceCropRect(face, width, height),
       size: this.#imageSize(),
     });

@@ -18,7 +18,13 @@ export function createCameraCubit(route: OwnRoute, { openCamera = true }: { open
   return new CameraCubit({
     camera: camera(),
     imagePicker: imagePicker(),
-    cropper: new ImageCropper(imageLibrary()),
+    cropper: new ImageCropper(imageLibrary(), {
+      // The detector's model is let go while the full-size crop is made, and loaded again at once.
+      roomForCrop: {
+        makeRoom: () => faceDetector().unload().catch(() => undefined),
+        restore: () => void faceDetector().warmUp().catch(() => undefined),
+      },
+    }),
     toast: toast(),
     translate: (key) => tr(key),
     photoInWork: AppController.instance,

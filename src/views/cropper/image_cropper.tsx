@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { showDialog } from "@/core/navigation/modal";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
 import { useRoute } from "@/core/navigation/route_context";
-import type { DecodedImage, DisplayCopy, ImageLibrary, QuarterTurn } from "@/platform/image";
+import type { DisplayCopy, ImageLibrary, QuarterTurn } from "@/platform/image";
 import { errorText } from "@/platform/error_text";
 import { withHaptic } from "@/views/common/press";
 import { SvgIcon } from "@/views/common/svg_icon";
@@ -31,42 +31,34 @@ function shownSide(factor = 1): number {
 
 /**
  * The in-app cropper, a full-screen modal route over the current screen. The image
- * library's worker decodes the photo once, for all the cropper does: it shows a smaller
- * upright copy of it, so that even a 50 MP photo never has to be decoded on the main
- * thread, and cuts the result from the full-resolution pixels, with a copy of the result
- * for the screens after it. The decoded photo is let go when the cropper closes.
+ * library's worker makes a smaller upright copy of the photo to show, so that even a 50 MP
+ * photo never has to be decoded on the main thread, and cuts the result from the
+ * full-resolution pixels, with a copy of the result for the screens after it. The
+ * full-size pixels are not held while the user crops: they are decoded again for the cut,
+ * which leaves the memory for the cut alone.
  */
 export class ImageCropper implements PhotoCropper {
   readonly #library: ImageLibrary;
+  readonly #roomForCrop: RoomForCrop | undefined;
 
-  constructor(library: ImageLibrary) {
+  constructor(library: ImageLibrary, { roomForCrop }: { roomForCrop?: RoomForCrop } = {}) {
     this.#library = library;
+    this.#roomForCrop = roomForCrop;
   }
 
   async cropImage({ image, settings }: { image: File; settings: CropSettings }): Promise<CropOutcome> {
-    let decoded: DecodedImage;
     let copy: DisplayCopy;
     try {
       // Also the test of whether the file is an image at all: garbage opens no cropper.
-      decoded = await this.#library.decode({ image });
+      copy = await this.#library.displayCopy({ image, maxSide: shownSide(ZOOM_HEADROOM) });
     } catch (error) {
       console.info("photo not readable:", errorText(error));
       return { status: "unreadable" };
     }
-    const release = () => this.#library.release({ image: decoded }).catch(() => undefined);
-    try {
-      copy = await this.#library.displayCopy({ image: decoded, maxSide: shownSide(ZOOM_HEADROOM) });
-    } catch (error) {
-      console.info("photo not shown:", errorText(error));
-      void release();
-      return { status: "unreadable" };
-    }
-    const outcome = await this.#show(decoded, copy, settings);
-    void release();
-    return outcome;
+    return this.#show(image, copy, settings);
   }
 
-  #show(decoded: DecodedImage, copy: DisplayCopy, settings: CropSettings): Promise<CropOutcome> {
+  #show(original: File, copy: DisplayCopy, settings: CropSettings): Promise<CropOutcome> {
     return new Promise<CropOutcome>((resolve) => {
       let settled = false;
       const finish = (outcome: CropOutcome) => {
@@ -75,7 +67,14 @@ export class ImageCropper implements PhotoCropper {
         resolve(outcome);
       };
       const page = (
-        <CropperPage copy={copy} original={decoded} library={this.#library} settings={settings} onDone={finish} />
+        <CropperPage
+          copy={copy}
+          original={original}
+          library={this.#library}
+          roomForCrop={this.#roomForCrop}
+          settings={settings}
+          onDone={finish}
+        />
       );
       // Popped by the back button, Escape or the system back: a cancel.
       void showDialog(page, { barrierDismissible: false, label: settings.title }).then(() =>
@@ -85,16 +84,27 @@ export class ImageCropper implements PhotoCropper {
   }
 }
 
+/**
+ * What else holds much memory and can be set aside while the full-size crop is cut and
+ * encoded (the full-size photo and the crop are in memory together then): `makeRoom` before,
+ * `restore` once the crop is made, whatever came of it. Neither may reject.
+ */
+export interface RoomForCrop {
+  makeRoom(): Promise<void>;
+  restore(): void;
+}
+
 interface CropperPageProps {
   copy: DisplayCopy;
-  /** The photo at full resolution, decoded. */
-  original: DecodedImage;
+  roomForCrop: RoomForCrop | undefined;
+  /** The photo's file: decoded again for the crop, so that no full-size copy is held while the user crops. */
+  original: File;
   library: ImageLibrary;
   settings: CropSettings;
   onDone: (outcome: CropOutcome) => void;
 }
 
-function CropperPage({ copy, original, library, settings, onDone }: CropperPageProps): ReactNode {
+function CropperPage({ copy, original, library, roomForCrop, settings, onDone }: CropperPageProps): ReactNode {
   const { t } = useTranslation();
   const url = useObjectUrl(copy.image);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
@@ -115,6 +125,7 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
     if (busy || !area) return;
     setBusy(true);
     const region = fullResolutionRegion(area, copy, rotation, settings.aspectRatio);
+    await roomForCrop?.makeRoom();
     try {
       const { image, preview } = await library.cropRegion({
         image: original,
@@ -124,8 +135,6 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
         previewMaxSide: shownSide(),
         // The analysis decodes the square next: it takes these pixels instead.
         keepDecoded: true,
-        // The cropper leaves after this, whatever comes of it.
-        releaseImage: true,
         fileName: croppedName(),
       });
       const file = image instanceof File ? image : new File([image], croppedName(), { type: "image/jpeg" });
@@ -133,6 +142,8 @@ function CropperPage({ copy, original, library, settings, onDone }: CropperPageP
     } catch (error) {
       console.info("photo not cropped:", errorText(error));
       leave({ status: "unreadable" });
+    } finally {
+      roomForCrop?.restore();
     }
   };
 
