@@ -427,6 +427,16 @@ try {
       return `${f0(median(peaks))} MB (${peaks.map(f0).join(", ")})`;
     }),
   );
+  // Code pages shared with other Chromiums on the machine move a process's PSS as those start
+  // and stop; the photo's own memory is anonymous or shared.
+  const dataKiB = (detail: PssDetail) => Object.values(detail).reduce((sum, kind) => sum + kind.anon + kind.shmem, 0);
+  line(
+    "  the same, anonymous + shared memory alone (at each step's peak)",
+    sides.map((side) => {
+      const peaks = all(side).map((s) => kibToMb(Math.max(...s.runs[0]!.steps.map((step) => dataKiB(step.detail))) - s.idleDataKiB));
+      return `${f0(median(peaks))} MB (${peaks.map(f0).join(", ")})`;
+    }),
+  );
   line(
     "peak PSS of the browser (each round)",
     sides.map((side) => all(side).map((s) => `${f0(kibToMb(s.idleKiB + s.peakOverIdleKiB))}`).join(", ") + " MB"),
