@@ -41,7 +41,7 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
   const palette = new Uint8Array(GREYS * 3);
   for (let level = 0; level < GREYS; level++)
     palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-  return encodeIndexedPng({ width: size, height: size, indices, palette });
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
 });
 
 /**

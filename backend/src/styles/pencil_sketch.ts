@@ -67,7 +67,7 @@ export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
   for (let level = 0; level < GREYS; level++) {
     palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
   }
-  return encodeIndexedPng({ width: size, height: size, indices, palette });
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
 });
 
 /**
