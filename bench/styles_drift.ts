@@ -3,7 +3,7 @@
 //   npx tsx bench/styles_drift.ts compare <folder>   (after it)
 // Renders every style on a few test photos, as an upload goes (readPhoto, then the style), and
 // either keeps the PNGs or prints each style's mean and largest absolute difference per channel
-// (0…255) against the kept ones, and writes side-by-side sheets (kept | now | difference × 8)
+// (0…255) and how many pixels changed at all against the kept ones, and writes side-by-side sheets (kept | now | difference × 8)
 // into the folder for a look.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -31,7 +31,9 @@ const photos: Record<string, Buffer> = {
 const raw = (png: Buffer) => sharp(png).removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true });
 
 await mkdir(folder, { recursive: true });
-console.log(`${"style".padEnd(16)}${"photo".padEnd(10)}${"mean".padStart(7)}${"max".padStart(6)}${"KiB".padStart(7)}`);
+console.log(
+  `${"style".padEnd(16)}${"photo".padEnd(10)}${"mean".padStart(7)}${"max".padStart(6)}${"changed".padStart(9)}${"KiB".padStart(7)}`,
+);
 for (const style of STYLES) {
   for (const [name, bytes] of Object.entries(photos)) {
     const png = await style.render(await readPhoto(bytes, 512));
@@ -46,15 +48,21 @@ for (const style of STYLES) {
     const difference = Buffer.alloc(now.data.length);
     let sum = 0;
     let max = 0;
-    for (let at = 0; at < now.data.length; at++) {
-      const d = Math.abs(now.data[at]! - before.data[at]!);
-      sum += d;
-      if (d > max) max = d;
-      difference[at] = Math.min(255, d * 8);
+    let changed = 0;
+    for (let at = 0; at < now.data.length; at += channels) {
+      let moved = false;
+      for (let channel = 0; channel < channels; channel++) {
+        const d = Math.abs(now.data[at + channel]! - before.data[at + channel]!);
+        sum += d;
+        if (d > max) max = d;
+        if (d > 0) moved = true;
+        difference[at + channel] = Math.min(255, d * 8);
+      }
+      if (moved) changed++;
     }
     console.log(
       `${style.featureName.padEnd(16)}${name.padEnd(10)}${(sum / now.data.length).toFixed(2).padStart(7)}` +
-        `${String(max).padStart(6)}${(png.length / 1024).toFixed(0).padStart(7)}`,
+        `${String(max).padStart(6)}${String(changed).padStart(9)}${(png.length / 1024).toFixed(0).padStart(7)}`,
     );
     const tile = (data: Buffer) => sharp(data, { raw: { width, height, channels } }).png().toBuffer();
     await sharp({ create: { width: width * 3, height, channels: 3, background: "#000" } })
