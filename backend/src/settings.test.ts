@@ -45,7 +45,7 @@ describe("settings", () => {
       imageWorkers: availableParallelism(),
       queueLength: 2 * availableParallelism(),
       queueTimeoutMs: 30_000,
-      queueExpectedTotalMs: 1500,
+      queueExpectedTotalMs: 1000,
       imageTimeoutMs: 10_000,
       maxConnections: 2048,
       logLevel: "info",

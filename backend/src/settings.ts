@@ -158,7 +158,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const imageWorkers = count("IMAGE_WORKERS", Math.min(256, availableParallelism()), 1, 256);
   const queueLength = count("QUEUE_LENGTH", QUEUE_PER_WORKER * imageWorkers, 0, 100_000);
   const queueTimeoutMs = milliseconds("QUEUE_TIMEOUT_MS", 30_000);
-  const queueExpectedTotalMs = milliseconds("QUEUE_EXPECTED_TOTAL_MS", 1500);
+  const queueExpectedTotalMs = milliseconds("QUEUE_EXPECTED_TOTAL_MS", 1000);
   const imageTimeoutMs = milliseconds("IMAGE_TIMEOUT_MS", 10_000);
   const maxConnections = count("MAX_CONNECTIONS", 2048, 1, 1_000_000);
   if (headersTimeoutMs > requestTimeoutMs) {
