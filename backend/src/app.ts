@@ -106,7 +106,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     workers: settings.imageWorkers,
     queueLength: settings.queueLength,
     queueTimeoutMs: settings.queueTimeoutMs,
-    queueExpectedWaitMs: settings.queueExpectedWaitMs,
+    queueExpectedTotalMs: settings.queueExpectedTotalMs,
     taskTimeoutMs: settings.imageTimeoutMs,
     script: imageWorker,
   });

@@ -12,8 +12,8 @@ export interface ImageWorkOptions {
   readonly queueLength: number;
   /** A generation that waited this long is refused rather than worked on. */
   readonly queueTimeoutMs: number;
-  /** A generation is admitted only while the wait it can expect stays within this. */
-  readonly queueExpectedWaitMs?: number;
+  /** A generation is admitted only while the time it can expect until its answer (wait and work) stays within this. */
+  readonly queueExpectedTotalMs?: number;
   /** How long one generation's image work may take before its thread is stopped. */
   readonly taskTimeoutMs: number;
   /** The module the threads run; tests give their own. */
@@ -56,7 +56,7 @@ export class ImageWork {
       running: options.workers,
       waiting: options.queueLength,
       maxWaitMs: options.queueTimeoutMs,
-      expectedWaitMs: options.queueExpectedWaitMs,
+      expectedTotalMs: options.queueExpectedTotalMs,
     });
     return new ImageWork(pool, queue);
   }

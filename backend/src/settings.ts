@@ -38,8 +38,8 @@ export interface Settings {
   readonly queueLength: number;
   /** A generation that waited this long for a worker is answered 503 instead of worked on. */
   readonly queueTimeoutMs: number;
-  /** A generation is admitted only while the wait it can expect for a worker stays within this; else 503. */
-  readonly queueExpectedWaitMs: number;
+  /** A generation is admitted only while the time it can expect until its answer (the wait for a worker, then its own work) stays within this; else 503. */
+  readonly queueExpectedTotalMs: number;
   /** One generation's image work may take this long; then its worker is stopped and the photo refused. */
   readonly imageTimeoutMs: number;
   /** Open connections at most; further ones are closed as they come. */
@@ -158,7 +158,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const imageWorkers = count("IMAGE_WORKERS", Math.min(256, availableParallelism()), 1, 256);
   const queueLength = count("QUEUE_LENGTH", QUEUE_PER_WORKER * imageWorkers, 0, 100_000);
   const queueTimeoutMs = milliseconds("QUEUE_TIMEOUT_MS", 30_000);
-  const queueExpectedWaitMs = milliseconds("QUEUE_EXPECTED_WAIT_MS", 500);
+  const queueExpectedTotalMs = milliseconds("QUEUE_EXPECTED_TOTAL_MS", 1000);
   const imageTimeoutMs = milliseconds("IMAGE_TIMEOUT_MS", 10_000);
   const maxConnections = count("MAX_CONNECTIONS", 2048, 1, 1_000_000);
   if (headersTimeoutMs > requestTimeoutMs) {
@@ -189,7 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     imageWorkers,
     queueLength,
     queueTimeoutMs,
-    queueExpectedWaitMs,
+    queueExpectedTotalMs,
     imageTimeoutMs,
     maxConnections,
     logLevel,

@@ -94,8 +94,8 @@ describe("WorkQueue", () => {
     await expect(result).resolves.toBe("second");
   });
 
-  it("admits while the wait a request can expect, at the recent time per piece of work, stays within its bound", async () => {
-    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedWaitMs: 1000 });
+  it("admits while the time a request can expect until its answer, its wait and then its own work, stays within its bound", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedTotalMs: 1900 });
     // Nothing has finished yet: only the queue's length bounds the wait.
     const early = Array.from({ length: 6 }, () => admitted(queue));
     expect(queue.expectedWaitMs).toBe(0);
@@ -110,17 +110,35 @@ describe("WorkQueue", () => {
       await result;
       ticket.release();
     }
-    // Work takes 800 ms, two at a time: each request ahead adds 400 ms.
+    // Work takes 800 ms, two at a time: each request ahead adds 400 ms to the wait, then 800 ms of its own.
     const waiting = [admitted(queue), admitted(queue), admitted(queue), admitted(queue)];
     expect(queue.expectedWaitMs).toBe(1200);
+    expect(queue.expectedTotalMs).toBe(2000);
     expect(queue.admit()).toBeUndefined();
     waiting[3]!.release();
-    expect(queue.expectedWaitMs).toBe(800);
+    expect(queue.expectedTotalMs).toBe(1600);
     admitted(queue).release();
   });
 
+  it("admits a request a thread is free for, however long a piece of work has taken", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedTotalMs: 500 });
+    const ticket = admitted(queue);
+    const work = controlled();
+    const result = ticket.run(work.work);
+    vi.advanceTimersByTime(3000);
+    work.finish("done");
+    await result;
+    ticket.release();
+    // Work takes 3 s, beyond the bound on its own: a free thread still takes it; the next waits its turn or is refused.
+    const first = admitted(queue);
+    const second = admitted(queue);
+    expect(queue.admit()).toBeUndefined();
+    first.release();
+    second.release();
+  });
+
   it("counts work that runs longer than the recent time before it ends, and forgets it once it has", async () => {
-    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedWaitMs: 1000 });
+    const queue = new WorkQueue({ running: 2, waiting: 10, maxWaitMs: 60_000, expectedTotalMs: 2200 });
     const run = (ticket: Ticket) => {
       const work = controlled();
       return { ticket, work, result: ticket.run(work.work) };
@@ -139,8 +157,9 @@ describe("WorkQueue", () => {
     const slow = [run(admitted(queue)), run(admitted(queue))];
     vi.advanceTimersByTime(1000);
     expect(queue.expectedWaitMs).toBe(500);
+    expect(queue.expectedTotalMs).toBe(1500);
     const waiting = [admitted(queue), admitted(queue)];
-    expect(queue.expectedWaitMs).toBe(1500);
+    expect(queue.expectedTotalMs).toBe(2500);
     expect(queue.admit()).toBeUndefined();
     for (const ticket of waiting) ticket.release();
     await end(slow);

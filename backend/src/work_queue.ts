@@ -19,13 +19,14 @@ export interface WorkQueueOptions {
   /** Work that has waited this long is refused instead of run for a client that has likely given up. */
   readonly maxWaitMs: number;
   /**
-   * A request is admitted only while the wait it can expect stays within this: the work ahead
-   * of it, at the recent time a piece of work took (or the time the work running now has taken
-   * so far, when that is longer), shared among those that run at once. On a machine slower
-   * than the queue's length assumes, the rest are refused at once instead of answered late.
-   * Unset: only the queue's length bounds the wait.
+   * A request is admitted only while the time it can expect until its answer stays within
+   * this: the wait for the work ahead of it, shared among those that run at once, and then
+   * its own, both at the recent time a piece of work took (or the time the work running now
+   * has taken so far, when that is longer). A short queue keeps every thread fed; on a
+   * machine slower than the queue's length assumes, the rest are refused at once instead of
+   * answered late. Unset: only the queue's length bounds the wait.
    */
-  readonly expectedWaitMs?: number;
+  readonly expectedTotalMs?: number;
 }
 
 // How much each finished piece of work moves the recent time per piece of work.
@@ -65,15 +66,26 @@ export class WorkQueue {
   /** A place for one request's work, or undefined when every place is taken, the wait would be too long or the server stops. */
   admit(): Ticket | undefined {
     if (this.#stopping || this.#tickets >= this.capacity) return undefined;
-    if (this.expectedWaitMs > (this.#options.expectedWaitMs ?? Infinity)) return undefined;
+    // A free thread is always taken, however long work takes here: the bound is for queueing.
+    if (this.expectedWaitMs > 0 && this.expectedTotalMs > (this.#options.expectedTotalMs ?? Infinity)) return undefined;
     this.#tickets++;
     return new Ticket(this);
   }
 
   /** How long a request admitted now can expect to wait before its work starts. */
   get expectedWaitMs(): number {
+    return this.#expectedWaitMs(this.#pieceMs());
+  }
+
+  /** How long a request admitted now can expect until its work is done: the wait, then its own. */
+  get expectedTotalMs(): number {
+    const piece = this.#pieceMs();
+    return this.#expectedWaitMs(piece) + piece;
+  }
+
+  #expectedWaitMs(pieceMs: number): number {
     const ahead = this.#tickets - this.#options.running + 1;
-    return ahead <= 0 ? 0 : (ahead * this.#pieceMs()) / this.#options.running;
+    return ahead <= 0 ? 0 : (ahead * pieceMs) / this.#options.running;
   }
 
   /**

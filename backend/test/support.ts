@@ -40,7 +40,7 @@ export async function testServer(dataDir: string, options: BuildOptions = {}): P
     logLevel: "silent",
     imageWorkers: 2,
     queueLength: 8,
-    queueExpectedWaitMs: Infinity,
+    queueExpectedTotalMs: Infinity,
     ...options,
   });
 }

@@ -30,8 +30,9 @@ function weightsOf(options: BilateralOptions): Weights {
     spatial[offset + radius] = Math.exp(-(offset * offset) / (2 * options.spatial * options.spatial));
   }
   const scale = RANGE_STEPS / (9 * options.range * options.range);
+  // The entry past the table weighs nothing: a distance clamped to it leaves its neighbour out.
   const range = new Float32Array(RANGE_STEPS + 1);
-  for (let step = 0; step <= RANGE_STEPS; step++) {
+  for (let step = 0; step < RANGE_STEPS; step++) {
     range[step] = Math.exp(-(step / scale) / (2 * options.range * options.range));
   }
   return { radius, spatial, range, scale };
@@ -101,11 +102,103 @@ function colourPass(
   length: number,
   lineStep: number,
   step: number,
+  weights: Weights,
+): void {
+  if (weights.radius !== 3 || length <= 6) {
+    colourSpan(source, out, lines, 0, length, length, lineStep, step, weights);
+    return;
+  }
+  // As in planePass: the ends by the loop, seven taps written out between them.
+  colourSpan(source, out, lines, 0, 3, length, lineStep, step, weights);
+  colourSpan(source, out, lines, length - 3, length, length, lineStep, step, weights);
+  const { spatial, range, scale } = weights;
+  const s0 = spatial[0]!;
+  const s1 = spatial[1]!;
+  const s2 = spatial[2]!;
+  const centreWeight = spatial[3]! * range[0]!;
+  for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
+    for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
+      const l0 = source[centre]!;
+      const a0 = source[centre + 1]!;
+      const b0 = source[centre + 2]!;
+      const at0 = centre - 3 * step;
+      const dl0 = source[at0]! - l0;
+      const da0 = source[at0 + 1]! - a0;
+      const db0 = source[at0 + 2]! - b0;
+      const w0 = s0 * range[Math.min((dl0 * dl0 + da0 * da0 + db0 * db0) * scale, RANGE_STEPS) | 0]!;
+      const at1 = centre - 2 * step;
+      const dl1 = source[at1]! - l0;
+      const da1 = source[at1 + 1]! - a0;
+      const db1 = source[at1 + 2]! - b0;
+      const w1 = s1 * range[Math.min((dl1 * dl1 + da1 * da1 + db1 * db1) * scale, RANGE_STEPS) | 0]!;
+      const at2 = centre - step;
+      const dl2 = source[at2]! - l0;
+      const da2 = source[at2 + 1]! - a0;
+      const db2 = source[at2 + 2]! - b0;
+      const w2 = s2 * range[Math.min((dl2 * dl2 + da2 * da2 + db2 * db2) * scale, RANGE_STEPS) | 0]!;
+      const at4 = centre + step;
+      const dl4 = source[at4]! - l0;
+      const da4 = source[at4 + 1]! - a0;
+      const db4 = source[at4 + 2]! - b0;
+      const w4 = s2 * range[Math.min((dl4 * dl4 + da4 * da4 + db4 * db4) * scale, RANGE_STEPS) | 0]!;
+      const at5 = centre + 2 * step;
+      const dl5 = source[at5]! - l0;
+      const da5 = source[at5 + 1]! - a0;
+      const db5 = source[at5 + 2]! - b0;
+      const w5 = s1 * range[Math.min((dl5 * dl5 + da5 * da5 + db5 * db5) * scale, RANGE_STEPS) | 0]!;
+      const at6 = centre + 3 * step;
+      const dl6 = source[at6]! - l0;
+      const da6 = source[at6 + 1]! - a0;
+      const db6 = source[at6 + 2]! - b0;
+      const w6 = s0 * range[Math.min((dl6 * dl6 + da6 * da6 + db6 * db6) * scale, RANGE_STEPS) | 0]!;
+      const total = w0 + w1 + w2 + centreWeight + w4 + w5 + w6;
+      const sumL =
+        w0 * source[at0]! +
+        w1 * source[at1]! +
+        w2 * source[at2]! +
+        centreWeight * l0 +
+        w4 * source[at4]! +
+        w5 * source[at5]! +
+        w6 * source[at6]!;
+      const sumA =
+        w0 * source[at0 + 1]! +
+        w1 * source[at1 + 1]! +
+        w2 * source[at2 + 1]! +
+        centreWeight * a0 +
+        w4 * source[at4 + 1]! +
+        w5 * source[at5 + 1]! +
+        w6 * source[at6 + 1]!;
+      const sumB =
+        w0 * source[at0 + 2]! +
+        w1 * source[at1 + 2]! +
+        w2 * source[at2 + 2]! +
+        centreWeight * b0 +
+        w4 * source[at4 + 2]! +
+        w5 * source[at5 + 2]! +
+        w6 * source[at6 + 2]!;
+      out[centre] = sumL / total;
+      out[centre + 1] = sumA / total;
+      out[centre + 2] = sumB / total;
+    }
+  }
+}
+
+/** Pixels `from` to `to` of each line, a loop over the taps (any radius; those past the line's ends left out). */
+function colourSpan(
+  source: Float32Array,
+  out: Float32Array,
+  lines: number,
+  from: number,
+  to: number,
+  length: number,
+  lineStep: number,
+  step: number,
   { radius, spatial, range, scale }: Weights,
 ): void {
   for (let line = 0; line < lines; line++) {
     const base = line * lineStep;
-    for (let index = 0; index < length; index++) {
+    for (let index = from; index < to; index++) {
       const centre = base + index * step;
       const l0 = source[centre]!;
       const a0 = source[centre + 1]!;
@@ -146,11 +239,58 @@ function planePass(
   length: number,
   lineStep: number,
   step: number,
+  weights: Weights,
+): void {
+  if (weights.radius !== 3 || length <= 6) {
+    planeSpan(source, out, lines, 0, length, length, lineStep, step, weights);
+    return;
+  }
+  // The ends of each line by the loop over the taps; between them, seven taps written out.
+  planeSpan(source, out, lines, 0, 3, length, lineStep, step, weights);
+  planeSpan(source, out, lines, length - 3, length, length, lineStep, step, weights);
+  const { spatial, range, scale } = weights;
+  const s0 = spatial[0]!;
+  const s1 = spatial[1]!;
+  const s2 = spatial[2]!;
+  const s3 = spatial[3]!;
+  for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
+    for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
+      const v0 = source[centre - 3 * step]!;
+      const v1 = source[centre - 2 * step]!;
+      const v2 = source[centre - step]!;
+      const v3 = source[centre]!;
+      const v4 = source[centre + step]!;
+      const v5 = source[centre + 2 * step]!;
+      const v6 = source[centre + 3 * step]!;
+      const w0 = s0 * range[Math.min((v0 - v3) * (v0 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w1 = s1 * range[Math.min((v1 - v3) * (v1 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w2 = s2 * range[Math.min((v2 - v3) * (v2 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w3 = s3 * range[0]!;
+      const w4 = s2 * range[Math.min((v4 - v3) * (v4 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w5 = s1 * range[Math.min((v5 - v3) * (v5 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w6 = s0 * range[Math.min((v6 - v3) * (v6 - v3) * scale, RANGE_STEPS) | 0]!;
+      out[centre] =
+        (w0 * v0 + w1 * v1 + w2 * v2 + w3 * v3 + w4 * v4 + w5 * v5 + w6 * v6) / (w0 + w1 + w2 + w3 + w4 + w5 + w6);
+    }
+  }
+}
+
+/** Pixels `from` to `to` of each line, a loop over the taps (any radius; those past the line's ends left out). */
+function planeSpan(
+  source: Float32Array,
+  out: Float32Array,
+  lines: number,
+  from: number,
+  to: number,
+  length: number,
+  lineStep: number,
+  step: number,
   { radius, spatial, range, scale }: Weights,
 ): void {
   for (let line = 0; line < lines; line++) {
     const base = line * lineStep;
-    for (let index = 0; index < length; index++) {
+    for (let index = from; index < to; index++) {
       const centre = base + index * step;
       const value0 = source[centre]!;
       let sum = 0;

@@ -6,6 +6,7 @@ import { celPalette } from "./palette.ts";
 import { Enlarged } from "./plane.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
+import { roundStep } from "./rounding.ts";
 
 const INK = [24, 20, 34] as const;
 // Ink is drawn in this many steps of coverage: enough for smooth line edges, few enough
@@ -52,7 +53,7 @@ export const comicInk: Style = style("comic_ink", async (photo) => {
     for (let x = 0; x < width; x++, pixel++) {
       const colour = indices[pixel]!;
       const dotted = dotBlocks[colour]! >= 0 && screen.ink(x, y, 0.3) >= 0.5;
-      const ink = Math.round((1 - paper[x]!) * (INK_STEPS - 1));
+      const ink = roundStep((1 - paper[x]!) * (INK_STEPS - 1));
       indices[pixel] = (dotted ? dotBlocks[colour]! : blocks[colour]!) * INK_STEPS + ink;
     }
   }

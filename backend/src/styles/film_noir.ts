@@ -5,6 +5,7 @@ import { channelOf, Enlarged } from "./plane.ts";
 import { scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
+import { roundStep } from "./rounding.ts";
 
 const PAPER = 238;
 const INK = 16;
@@ -34,14 +35,14 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
       // Light where the picture is lighter than the split, with a one-pixel soft edge at the output size.
       const light = Math.max(0, Math.min(1, (lightnessRow[x]! - split - CORNERS * corner) * 0.5 + 0.5));
       const value = light * paper[x]! + grainStrength * grain[pixel]!;
-      const level = Math.round(value * (GREYS - 1));
+      const level = roundStep(value * (GREYS - 1));
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
   }
   const palette = new Uint8Array(GREYS * 3);
   for (let level = 0; level < GREYS; level++)
     palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-  return encodeIndexedPng({ width: size, height: size, indices, palette });
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
 });
 
 /**

@@ -95,35 +95,61 @@ export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
   for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * stride) ** 2) / (2 * sigma * sigma));
   const out = plane(width, height, false);
   for (let y = 0; y < height; y++) {
+    const flowRow = (((y + 0.5) * shrink) | 0) * flowWidth;
     for (let x = 0; x < width; x++) {
       const start = y * width + x;
-      const startFlow = (((y + 0.5) * shrink) | 0) * flowWidth + (((x + 0.5) * shrink) | 0);
-      let total = source[start]!;
-      let weightSum = 1;
-      for (let sign = 1; sign >= -1; sign -= 2) {
-        let px = x + 0.5;
-        let py = y + 0.5;
-        let dx = sign * directions[startFlow * 2]!;
-        let dy = sign * directions[startFlow * 2 + 1]!;
-        for (let step = 1; step <= steps; step++) {
-          px += dx * stride;
-          py += dy * stride;
-          if (px < 0 || py < 0 || px >= width || py >= height) break;
-          total += weights[step]! * source[(py | 0) * width + (px | 0)]!;
-          weightSum += weights[step]!;
-          // Follow the field at the new point, keeping the direction of travel.
-          const along = ((py * shrink) | 0) * flowWidth + ((px * shrink) | 0);
-          let nx = directions[along * 2]!;
-          let ny = directions[along * 2 + 1]!;
-          if (nx * dx + ny * dy < 0) {
-            nx = -nx;
-            ny = -ny;
+      const startFlow = (flowRow + (((x + 0.5) * shrink) | 0)) * 2;
+      // Both ways at once: each step of a walk waits on the field at its last point, and the
+      // two walks do not wait on each other, so their lookups overlap.
+      let aheadX = x + 0.5;
+      let aheadY = y + 0.5;
+      let aheadDx = directions[startFlow]!;
+      let aheadDy = directions[startFlow + 1]!;
+      let backX = aheadX;
+      let backY = aheadY;
+      let backDx = -aheadDx;
+      let backDy = -aheadDy;
+      let ahead = 0;
+      let aheadWeight = 0;
+      let back = 0;
+      let backWeight = 0;
+      let aheadOn = true;
+      let backOn = true;
+      for (let step = 1; step <= steps && (aheadOn || backOn); step++) {
+        const weight = weights[step]!;
+        if (aheadOn) {
+          aheadX += aheadDx * stride;
+          aheadY += aheadDy * stride;
+          if (aheadX < 0 || aheadY < 0 || aheadX >= width || aheadY >= height) aheadOn = false;
+          else {
+            ahead += weight * source[(aheadY | 0) * width + (aheadX | 0)]!;
+            aheadWeight += weight;
+            // Follow the field at the new point, keeping the direction of travel.
+            const along = (((aheadY * shrink) | 0) * flowWidth + ((aheadX * shrink) | 0)) * 2;
+            const nx = directions[along]!;
+            const ny = directions[along + 1]!;
+            const turn = nx * aheadDx + ny * aheadDy < 0 ? -1 : 1;
+            aheadDx = turn * nx;
+            aheadDy = turn * ny;
           }
-          dx = nx;
-          dy = ny;
+        }
+        if (backOn) {
+          backX += backDx * stride;
+          backY += backDy * stride;
+          if (backX < 0 || backY < 0 || backX >= width || backY >= height) backOn = false;
+          else {
+            back += weight * source[(backY | 0) * width + (backX | 0)]!;
+            backWeight += weight;
+            const along = (((backY * shrink) | 0) * flowWidth + ((backX * shrink) | 0)) * 2;
+            const nx = directions[along]!;
+            const ny = directions[along + 1]!;
+            const turn = nx * backDx + ny * backDy < 0 ? -1 : 1;
+            backDx = turn * nx;
+            backDy = turn * ny;
+          }
         }
       }
-      out.data[start] = total / weightSum;
+      out.data[start] = (source[start]! + ahead + back) / (1 + aheadWeight + backWeight);
     }
   }
   return out;

@@ -3,14 +3,23 @@ import { describe, expect, it } from "vitest";
 import { encodeIndexedPng } from "./indexed_png.ts";
 
 describe("encodeIndexedPng", () => {
-  it("writes a palette PNG that decodes to exactly the given colours", async () => {
+  it.each([
+    ["deflated", {}],
+    ["deflated in runs", { runs: true }],
+  ])("writes a palette PNG, %s, that decodes to exactly the given colours", async (_case, options) => {
     const palette = Uint8Array.of(0, 0, 0, 255, 255, 255, 200, 30, 90);
-    const width = 5;
+    const width = 40;
     const height = 3;
-    const indices = Uint8Array.from({ length: width * height }, (_, pixel) => (pixel * 7) % 3);
-    const png = encodeIndexedPng({ width, height, indices, palette });
+    // Runs of one colour and single pixels of others, so that both kinds of match are written.
+    const indices = Uint8Array.from({ length: width * height }, (_, pixel) => (pixel % 9 < 5 ? 1 : (pixel * 7) % 3));
+    const png = encodeIndexedPng({ width, height, indices, palette }, options);
     const metadata = await sharp(png).metadata();
-    expect([metadata.format, metadata.width, metadata.height, metadata.isPalette]).toEqual(["png", 5, 3, true]);
+    expect([metadata.format, metadata.width, metadata.height, metadata.isPalette]).toEqual([
+      "png",
+      width,
+      height,
+      true,
+    ]);
     const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     const expected = Array.from(indices).flatMap((index) => Array.from(palette.subarray(index * 3, index * 3 + 3)));
     expect(Array.from(data)).toEqual(expected);

@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from "node:zlib";
+import { constants, crc32, deflateSync } from "node:zlib";
 import { release, scratch } from "./scratch.ts";
 
 /** A picture of at most 256 colours: one palette index per pixel. */
@@ -18,7 +18,15 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
  * again (libimagequant), which takes longer than the style that made it; a style that chose
  * its colours itself only needs them written down: one byte per pixel, deflated.
  */
-export function encodeIndexedPng(image: IndexedImage): Buffer {
+export interface PngOptions {
+  /**
+   * Deflate only runs of one byte (zlib's run-length strategy): for pictures of a few tones
+   * in grain (graphite, film grain), half the time or less, for a few per cent more bytes.
+   */
+  readonly runs?: boolean;
+}
+
+export function encodeIndexedPng(image: IndexedImage, options: PngOptions = {}): Buffer {
   const { width, height, indices, palette } = image;
   const entries = palette.length / 3;
   if (!Number.isInteger(entries) || entries < 1 || entries > 256) throw new Error("A palette holds 1 to 256 colours.");
@@ -35,7 +43,7 @@ export function encodeIndexedPng(image: IndexedImage): Buffer {
   // Bit depth 8, colour type 3 (palette), standard compression and filtering, no interlace.
   header.set([8, 3, 0, 0, 0], 8);
   // Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
-  const deflated = deflateSync(rows, { level: 4 });
+  const deflated = deflateSync(rows, options.runs ? { level: 4, strategy: constants.Z_RLE } : { level: 4 });
   release(rows);
   return Buffer.concat([
     SIGNATURE,

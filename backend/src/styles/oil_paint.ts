@@ -9,6 +9,7 @@ import { release } from "./scratch.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
+import { roundStep } from "./rounding.ts";
 
 const COLOURS = 24;
 // The light on the paint's relief, and the dark paint of the drawn features, in this many
@@ -40,7 +41,7 @@ export const oilPaint: Style = style("oil_paint", async (photo) => {
     const paper = lines.row(y);
     for (let x = 0; x < size; x++, pixel++) {
       const light = 1 + RELIEF * raised[x]! - LINE * (1 - paper[x]!);
-      const step = Math.round((light - DARKEST) * scale);
+      const step = roundStep((light - DARKEST) * scale);
       indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
   }

@@ -244,6 +244,7 @@ function sortedCentres(centres: Float32Array): Float32Array {
 }
 
 function closest(centres: Float32Array, dims: number, points: Float32Array, at: number): number {
+  if (dims === 3) return closest3(centres, points[at]!, points[at + 1]!, points[at + 2]!);
   let best = 0;
   let bestDistance = Infinity;
   for (let centre = 0; centre * dims < centres.length; centre++) {
@@ -252,6 +253,24 @@ function closest(centres: Float32Array, dims: number, points: Float32Array, at: 
       const difference = centres[centre * dims + dim]! - points[at + dim]!;
       distance += difference * difference;
     }
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = centre;
+    }
+  }
+  return best;
+}
+
+// Colours, the common case, with the point held in registers and the sum written out: a
+// good part of a palette's cost lies in this search.
+function closest3(centres: Float32Array, x: number, y: number, z: number): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let centre = 0, at = 0; at < centres.length; centre++, at += 3) {
+    const dx = centres[at]! - x;
+    const dy = centres[at + 1]! - y;
+    const dz = centres[at + 2]! - z;
+    const distance = dx * dx + dy * dy + dz * dz;
     if (distance < bestDistance) {
       bestDistance = distance;
       best = centre;

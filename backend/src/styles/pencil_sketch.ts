@@ -4,6 +4,7 @@ import { channelOf, Enlarged } from "./plane.ts";
 import { scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
 import { hash, kept, noise, unitTexture, type Texture } from "./texture.ts";
+import { roundStep } from "./rounding.ts";
 
 interface HatchLayer {
   /** The strokes' direction, in degrees. */
@@ -59,7 +60,7 @@ export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
         paper *= 1 - stroke * (rise >= 1 ? 1 : rise) * hatches[layer]![pixel]!;
       }
       const value = paper + grainStrength * grain[pixel]!;
-      const level = Math.round(value * (GREYS - 1));
+      const level = roundStep(value * (GREYS - 1));
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
   }
@@ -67,7 +68,7 @@ export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
   for (let level = 0; level < GREYS; level++) {
     palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
   }
-  return encodeIndexedPng({ width: size, height: size, indices, palette });
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
 });
 
 /**

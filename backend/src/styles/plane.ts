@@ -21,17 +21,119 @@ export function channelOf(image: LabImage, channel: 0 | 1 | 2): Plane {
   return out;
 }
 
+// Kernels up to this many taps each side (a sigma of 2) are run by loops written out for
+// that many, the missing taps weighing nothing: with the taps in registers they take a
+// fraction of the time of a loop over the kernel.
+const UNROLLED = 6;
+
 /** A Gaussian blur, separably, with the kernel cut at three sigmas and edges extended. */
 export function gaussian(input: Plane, sigma: number): Plane {
-  const { width, height } = input;
   const radius = Math.max(1, Math.ceil(3 * sigma));
-  const kernel = new Float32Array(radius + 1);
+  const kernel = new Float32Array(Math.max(radius, UNROLLED) + 1);
   let sum = 0;
   for (let offset = 0; offset <= radius; offset++) {
     kernel[offset] = Math.exp(-(offset * offset) / (2 * sigma * sigma));
     sum += offset === 0 ? kernel[offset]! : 2 * kernel[offset]!;
   }
   for (let offset = 0; offset <= radius; offset++) kernel[offset]! /= sum;
+  return radius <= UNROLLED ? gaussianUnrolled(input, kernel) : gaussianAnyRadius(input, kernel, radius);
+}
+
+/** Along the rows, then down the columns, with the kernel's UNROLLED + 1 weights in registers. */
+function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
+  const { width, height } = input;
+  const k0 = kernel[0]!;
+  const k1 = kernel[1]!;
+  const k2 = kernel[2]!;
+  const k3 = kernel[3]!;
+  const k4 = kernel[4]!;
+  const k5 = kernel[5]!;
+  const k6 = kernel[6]!;
+  const across = plane(width, height, false);
+  const line = scratch(Float32Array, width + 2 * UNROLLED, false);
+  const source = input.data;
+  const middle = across.data;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const first = source[row]!;
+    const last = source[row + width - 1]!;
+    for (let index = 0; index < UNROLLED; index++) {
+      line[index] = first;
+      line[UNROLLED + width + index] = last;
+    }
+    line.set(source.subarray(row, row + width), UNROLLED);
+    // A window of 13 values slides along the row: one new value read per pixel.
+    let a0 = line[0]!;
+    let a1 = line[1]!;
+    let a2 = line[2]!;
+    let a3 = line[3]!;
+    let a4 = line[4]!;
+    let a5 = line[5]!;
+    let a6 = line[6]!;
+    let a7 = line[7]!;
+    let a8 = line[8]!;
+    let a9 = line[9]!;
+    let a10 = line[10]!;
+    let a11 = line[11]!;
+    for (let x = 0; x < width; x++) {
+      const a12 = line[x + 12]!;
+      middle[row + x] =
+        k0 * a6 +
+        k1 * (a5 + a7) +
+        k2 * (a4 + a8) +
+        k3 * (a3 + a9) +
+        k4 * (a2 + a10) +
+        k5 * (a1 + a11) +
+        k6 * (a0 + a12);
+      a0 = a1;
+      a1 = a2;
+      a2 = a3;
+      a3 = a4;
+      a4 = a5;
+      a5 = a6;
+      a6 = a7;
+      a7 = a8;
+      a8 = a9;
+      a9 = a10;
+      a10 = a11;
+      a11 = a12;
+    }
+  }
+  const out = plane(width, height, false);
+  const target = out.data;
+  const last = height - 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const u1 = Math.max(0, y - 1) * width;
+    const u2 = Math.max(0, y - 2) * width;
+    const u3 = Math.max(0, y - 3) * width;
+    const u4 = Math.max(0, y - 4) * width;
+    const u5 = Math.max(0, y - 5) * width;
+    const u6 = Math.max(0, y - 6) * width;
+    const d1 = Math.min(last, y + 1) * width;
+    const d2 = Math.min(last, y + 2) * width;
+    const d3 = Math.min(last, y + 3) * width;
+    const d4 = Math.min(last, y + 4) * width;
+    const d5 = Math.min(last, y + 5) * width;
+    const d6 = Math.min(last, y + 6) * width;
+    for (let x = 0; x < width; x++) {
+      target[row + x] =
+        k0 * middle[row + x]! +
+        k1 * (middle[u1 + x]! + middle[d1 + x]!) +
+        k2 * (middle[u2 + x]! + middle[d2 + x]!) +
+        k3 * (middle[u3 + x]! + middle[d3 + x]!) +
+        k4 * (middle[u4 + x]! + middle[d4 + x]!) +
+        k5 * (middle[u5 + x]! + middle[d5 + x]!) +
+        k6 * (middle[u6 + x]! + middle[d6 + x]!);
+    }
+  }
+  release(across.data, line);
+  return out;
+}
+
+/** The same for any kernel, a pass over memory per tap. */
+function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): Plane {
+  const { width, height } = input;
   const across = plane(width, height, false);
   const line = scratch(Float32Array, width + 2 * radius, false);
   const source = input.data;

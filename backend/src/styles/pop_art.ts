@@ -6,6 +6,7 @@ import { kMeans } from "./palette.ts";
 import { channelOf, Enlarged } from "./plane.ts";
 import { release, scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
+import { roundStep } from "./rounding.ts";
 
 // The four inks of the print, darkest first; the third is the one faces are printed in.
 const INKS = [
@@ -55,7 +56,7 @@ export const popArt: Style = style("pop_art", async (photo) => {
         const rise = (lightness - floor) / Math.max(1, top - floor);
         if (rise < DOTTED && screen.ink(x, y, 0.45 * (1 - Math.max(0, rise) / DOTTED)) >= 0.5) band--;
       }
-      const ink = Math.round((1 - paper[x]!) * (INK_STEPS - 1));
+      const ink = roundStep((1 - paper[x]!) * (INK_STEPS - 1));
       indices[pixel] = band * INK_STEPS + ink;
     }
   }

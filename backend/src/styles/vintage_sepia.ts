@@ -6,6 +6,7 @@ import { Enlarged } from "./plane.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
+import { roundStep } from "./rounding.ts";
 
 // How much of each colour's saturation is left after the years, and the warm cast over all.
 const FADE = 0.22;
@@ -45,7 +46,7 @@ export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
       const dy = (y - centre * 0.9) / centre;
       const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
       const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + grainStrength * grain[pixel]!;
-      const step = Math.round(light * (STEPS - 1));
+      const step = roundStep(light * (STEPS - 1));
       indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
   }

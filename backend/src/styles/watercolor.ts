@@ -7,6 +7,7 @@ import { release } from "./scratch.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
+import { roundStep } from "./rounding.ts";
 
 // Pigment density is drawn in this many steps; the paper's grain dithers between them.
 const STEPS = 8;
@@ -51,13 +52,13 @@ export const watercolor: Style = style("watercolor", async (photo) => {
     for (let x = 0; x < size; x++, pixel++) {
       const wash = indices[pixel]!;
       const grainAt = grainUnit * grain[pixel]!;
-      const ink = Math.round((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
+      const ink = roundStep((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
       if (ink > 0) {
         indices[pixel] = wash * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
         continue;
       }
       const density = 1 + RIM * rim[x]! + FLOW * flowUnit * flow[pixel]! + GRAIN * grainAt;
-      const step = Math.round((density - DENSITY_LOW) * scale);
+      const step = roundStep((density - DENSITY_LOW) * scale);
       indices[pixel] = wash * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
     }
   }
