@@ -55,13 +55,7 @@ function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
   const middle = across.data;
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    const first = source[row]!;
-    const last = source[row + width - 1]!;
-    for (let index = 0; index < UNROLLED; index++) {
-      line[index] = first;
-      line[UNROLLED + width + index] = last;
-    }
-    line.set(source.subarray(row, row + width), UNROLLED);
+    extendedRow(source, row, width, line, UNROLLED);
     // A window of 13 values slides along the row: one new value read per pixel.
     let a0 = line[0]!;
     let a1 = line[1]!;
@@ -131,6 +125,17 @@ function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
   return out;
 }
 
+/** Copies one row into `line` with `pad` copies of its end values on either side, so that a blur along it needs no bounds. */
+function extendedRow(source: Float32Array, row: number, width: number, line: Float32Array, pad: number): void {
+  const first = source[row]!;
+  const last = source[row + width - 1]!;
+  for (let index = 0; index < pad; index++) {
+    line[index] = first;
+    line[pad + width + index] = last;
+  }
+  line.set(source.subarray(row, row + width), pad);
+}
+
 /** The same for any kernel, a pass over memory per tap. */
 function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): Plane {
   const { width, height } = input;
@@ -142,13 +147,7 @@ function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): 
   // bounds; each loop runs along memory.
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    const first = source[row]!;
-    const last = source[row + width - 1]!;
-    for (let index = 0; index < radius; index++) {
-      line[index] = first;
-      line[radius + width + index] = last;
-    }
-    line.set(source.subarray(row, row + width), radius);
+    extendedRow(source, row, width, line, radius);
     for (let x = 0; x < width; x++) middle[row + x] = kernel[0]! * line[x + radius]!;
     for (let offset = 1; offset <= radius; offset++) {
       const weight = kernel[offset]!;
