@@ -27,7 +27,12 @@ describe("textures", { timeout: 30_000 }, () => {
 
   it("made by two threads at once end up as one copy, that of the thread started first", async () => {
     const [first, second] = [await thread(), await thread()];
-    const made = await Promise.all([first({ key: "twice", make: true }), second({ key: "twice", make: true })]);
+    // Each waits inside its making for the other, so both make a copy before either hears of the other's.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const made = await Promise.all([
+      first({ key: "twice", make: true, together }),
+      second({ key: "twice", make: true, together }),
+    ]);
     expect(made.map((answer) => answer.made)).toEqual([true, true]);
     await first({ key: "twice", make: false, poke: 77 });
     await expect.poll(async () => (await second({ key: "twice", make: false })).first).toBe(77);
