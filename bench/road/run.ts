@@ -431,7 +431,7 @@ try {
   // and stop; the photo's own memory is anonymous or shared.
   const dataKiB = (detail: PssDetail) => Object.values(detail).reduce((sum, kind) => sum + kind.anon + kind.shmem, 0);
   line(
-    "  the same, anonymous + shared memory alone (at each step's peak)",
+    "  the same, anon + shared, at steps' peaks",
     sides.map((side) => {
       const peaks = all(side).map((s) => kibToMb(Math.max(...s.runs[0]!.steps.map((step) => dataKiB(step.detail))) - s.idleDataKiB));
       return `${f0(median(peaks))} MB (${peaks.map(f0).join(", ")})`;

@@ -65,13 +65,13 @@ function sample() {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
       const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
       const kib = field("Pss");
+      const anon = field("Pss_Anon");
+      const shmem = field("Pss_Shmem");
       total += kib;
-      data += field("Pss_Anon") + field("Pss_Shmem");
+      data += anon + shmem;
       if (!kinds.has(pid)) kinds.set(pid, kindOf(pid));
       const kind = kinds.get(pid);
       byKind[kind] = (byKind[kind] ?? 0) + kib;
-      const anon = field("Pss_Anon");
-      const shmem = field("Pss_Shmem");
       const split = (detail[kind] ??= { anon: 0, shmem: 0, file: 0 });
       split.anon += anon;
       split.shmem += shmem;
