@@ -78,7 +78,7 @@ export interface ImageLibrary {
    * `previewMaxSide`, also a smaller JPEG of the result for the screen, made from the same
    * pixels. With `keepDecoded`, the result's pixels are kept for a few seconds: a `decode`
    * of the result's Blob in that time takes them instead of decoding the JPEG again (they
-   * are let go if none comes). With `releaseImage`, a decoded `image` is released once drawn.
+   * are let go if none comes).
    * Rejects with `UndecodableImageError`.
    */
   cropRegion(options: CropRegionOptions): Promise<CroppedRegion>;
@@ -154,11 +154,6 @@ export interface CropRegionOptions {
   previewMaxSide?: number;
   /** Keep the result's pixels for the `decode` of its Blob that follows (the analysis, say). */
   keepDecoded?: boolean;
-  /**
-   * With an `image` from `decode`: this is its last use, so it is released as soon as the
-   * region is drawn, before the encoding (which needs memory of its own).
-   */
-  releaseImage?: boolean;
   /** When given, the result's `image` is a `File` of this name. */
   fileName?: string;
 }

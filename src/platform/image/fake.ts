@@ -87,7 +87,6 @@ export class FakeImageLibrary implements ImageLibrary {
     this.calls.push({ operation: "cropRegion", options });
     return this.#answer(() => {
       this.#decoded(options.image);
-      if (options.releaseImage && !(options.image instanceof Blob)) this.held.delete(options.image.decodedId);
       const { width, height } = options.region;
       const preview = options.previewMaxSide === undefined ? null : jpeg(`preview ${options.previewMaxSide}`);
       const text = `region ${width}x${height}`;

@@ -81,7 +81,6 @@ export async function cropRegion(options: CropRegionOptions): Promise<CroppedReg
     quality = 0.9,
     previewMaxSide,
     keepDecoded = false,
-    releaseImage = false,
   } = options;
   const photo = await borrow(image);
   let canvas: OffscreenCanvas;
@@ -100,8 +99,6 @@ export async function cropRegion(options: CropRegionOptions): Promise<CroppedReg
     context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, source.width, source.height);
   } finally {
     photo.done();
-    // The full-size original and the encoding's copy of the region are never held together.
-    if (releaseImage && !(image instanceof Blob)) await release({ image });
   }
   const size = sizeOf(canvas);
   // The preview is drawn before the crop is encoded, which frees the crop's canvas.

@@ -193,16 +193,6 @@ describe("a photo decoded once", () => {
     own.terminate();
   });
 
-  it("is let go by a crop that is its last use, which still gives the region", async () => {
-    const file = await photo("phone_12mp_orientation6.jpg");
-    const decoded = await library.decode({ image: file });
-    const last = await library.cropRegion({ image: decoded, region, rotation: 90, releaseImage: true });
-    await expect(library.detectionCopy({ image: decoded })).rejects.toBeInstanceOf(ImageLibraryError);
-    await sameAs(last.image, (await library.cropRegion({ image: file, region, rotation: 90 })).image);
-    // A file has nothing held to let go.
-    await expect(library.cropRegion({ image: file, region, releaseImage: true })).resolves.toMatchObject({ width: 1200, height: 900 });
-  });
-
   it.each(undecodable)("is never made of %s", async (name) => {
     await expect(library.decode({ image: await photo(name) })).rejects.toBeInstanceOf(UndecodableImageError);
   });
