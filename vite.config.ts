@@ -11,6 +11,7 @@ import { webApp } from "./scripts/vite/web_app.ts";
 import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
 import { devBackend, devBackendProxy } from "./scripts/vite/dev_backend.ts";
 import { compileHint } from "./scripts/vite/compile_hint.ts";
+import { holdPicture, releasePicture } from "./scripts/vite/held_pictures.ts";
 import { firstFrame } from "./scripts/vite/first_frame.ts";
 import { firstLoadSize } from "./scripts/vite/first_load_size.ts";
 import { FIRST_SCREEN_FONTS, startupPreloads } from "./scripts/vite/startup_preloads.ts";
@@ -124,6 +125,7 @@ export default defineConfig(({ mode }) => {
                 },
               }),
               instances: [{ browser: "chromium" }],
+              commands: { holdPicture, releasePicture },
             },
           },
         },

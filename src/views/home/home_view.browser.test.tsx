@@ -1,6 +1,7 @@
 import axe from "axe-core";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { commands } from "vitest/browser";
 import { AppController } from "@/core/init/app_controller";
 import { NavigateRoutes, withSlash } from "@/core/navigation/navigate_routes";
 import { NavigatorManager } from "@/core/navigation/navigator_manager";
@@ -289,12 +290,21 @@ describe("a style card", () => {
   const picture = "/assets/images/cat.png";
 
   it("shimmers while its picture loads, then shows the picture; a picture that fails leaves the grey card and title", async () => {
+    // The picture's request waits on the test: served from a cache or a fast machine, it could
+    // load before the shimmer was looked at.
+    const token = crypto.randomUUID();
+    await commands.holdPicture(picture, token);
+    onTestFinished(() => commands.releasePicture(picture, token));
     await showHome(
       AppearanceMode.light,
-      catalogue({ groups: [["a", 2]], photoLink: (_, i) => (i === 1 ? picture : "/assets/images/missing.png") }),
+      catalogue({
+        groups: [["a", 2]],
+        photoLink: (_, i) => (i === 1 ? `${picture}?held=${token}` : "/assets/images/missing.png"),
+      }),
     );
     const [good, bad] = cards(".home-header");
     expect(good!.querySelector(".feature-card-shimmer")).not.toBeNull();
+    await commands.releasePicture(picture, token);
     await until(() => expect(good!.querySelector(".feature-card-shimmer")).toBeNull());
     expect(good!.querySelector<HTMLImageElement>("img")!.naturalWidth).toBeGreaterThan(0);
     await until(() => expect(bad!.querySelector("img")).toBeNull());
@@ -346,7 +356,10 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("accessibility in the
     { name: "the empty state", answer: catalogue({ groups: [["a", 0]] }) },
   ])("$name has no violations", async ({ answer }) => {
     await showHome(mode, ...(answer ? [answer] : []));
-    await Promise.all([...document.querySelectorAll("img")].map((image) => image.decode().catch(() => undefined)));
+    const images = [...document.querySelectorAll("img")];
+    await settle(() => Promise.all(images.map((image) => image.decode().catch(() => undefined))));
+    // The cards hear of their loads within act.
+    await until(() => expect(images.filter((image) => image.complete && image.dataset.state === "loading")).toEqual([]));
     expect(await violations()).toEqual([]);
   });
 
