@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BuildOptions } from "../app.ts";
 import {
   APP_ID,
@@ -86,9 +86,13 @@ describe("generation under load", () => {
     await withServer({ imageWorker: STAND_IN, imageWorkers: 1, queueLength: 1 }, async (server) => {
       const release = join(dataDir, "release-full");
       const answers = Array.from({ length: 5 }, () => generate(server, { model: "hold", release }));
-      // Three of the five find no place, and hear so while the other two are still held.
-      const first = await Promise.race(answers);
-      expect(first.status).toBe(503);
+      // Three of the five find no place, and hear so while the other two are still held. The
+      // hold ends only once all three have heard: a request whose headers came in after it had
+      // ended would find a place.
+      const heard: HttpAnswer[] = [];
+      for (const answer of answers) void answer.then((settled) => heard.push(settled));
+      await vi.waitFor(() => expect(heard).toHaveLength(3), { timeout: 20_000, interval: 20 });
+      expect(heard.map((answer) => answer.status)).toEqual([503, 503, 503]);
       await writeFile(release, "");
       const all = await Promise.all(answers);
       const refused = all.filter((answer) => answer.status === 503);
