@@ -245,10 +245,14 @@ describe("the analyze screen", () => {
     expect(stored("cloudProcessingAproved")).toBe(true);
     expect(uploads).toHaveLength(1);
 
+    // The second upload is held: answered at once, it would take the screen away before it was looked at.
+    const upload = await holdUploads();
     await openAnalyze();
     await chooseAndContinue();
+    await upload.started;
     // No question the second time.
     expect(stack()).toEqual(["/home", "/result", "/analyze"]);
+    upload.release();
     await waitUntil(() => expect(uploads).toHaveLength(2));
   });
 
