@@ -130,6 +130,9 @@ const faults: Fault[] = [
     name: "offline",
     answer: async (route, page) => {
       await page.context().setOffline(true);
+      // The page hears of the loss before the call fails, as when the network goes first; the two
+      // reach it by different ways, in no set order.
+      await page.getByRole("dialog", { name: /^No internet connection/ }).waitFor(SLOW);
       await route.abort("internetdisconnected");
     },
     text: "No connection: check your network and try again.",
