@@ -161,8 +161,9 @@ describe("a failed generation", { timeout: 120_000 }, () => {
     });
     await generate(page);
 
+    // The failure's warning on top: offline, the no-connection dialog (a warning too) comes first.
+    await expect.poll(() => stackOf(page), SLOW).toEqual([...under, "dialog"]);
     expect(await warning(page)).toEqual({ text, buttons: retry ? ["Try again", "Close"] : [] });
-    expect(await stackOf(page)).toEqual([...under, "dialog"]);
     await page.context().setOffline(false);
 
     if (retry) {
