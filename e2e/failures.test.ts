@@ -130,6 +130,9 @@ const faults: Fault[] = [
     name: "offline",
     answer: async (route, page) => {
       await page.context().setOffline(true);
+      // The page hears of the loss before the call fails, as when the network goes first; the two
+      // reach it by different ways, in no set order.
+      await page.getByRole("dialog", { name: /^No internet connection/ }).waitFor(SLOW);
       await route.abort("internetdisconnected");
     },
     text: "No connection: check your network and try again.",
@@ -158,8 +161,9 @@ describe("a failed generation", { timeout: 120_000 }, () => {
     });
     await generate(page);
 
+    // The failure's warning on top: offline, the no-connection dialog (a warning too) comes first.
+    await expect.poll(() => stackOf(page), SLOW).toEqual([...under, "dialog"]);
     expect(await warning(page)).toEqual({ text, buttons: retry ? ["Try again", "Close"] : [] });
-    expect(await stackOf(page)).toEqual([...under, "dialog"]);
     await page.context().setOffline(false);
 
     if (retry) {

@@ -44,7 +44,7 @@ describe("the home screen", () => {
     const catalogue = countRequests(page, CATALOGUE_PATH);
     const spinner = page.locator(TOP_PAGE).getByRole("progressbar", { name: "Loading styles…" });
     await spinner.waitFor();
-    await expect.poll(() => catalogue.failed, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => catalogue.failed).toBeGreaterThanOrEqual(2);
     await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
 
     backendUp = true;

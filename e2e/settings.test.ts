@@ -80,7 +80,9 @@ describe("erasing my data", () => {
   const deviceId = "e2e device/1&deviceId=other#x";
 
   it("erases nothing on cancel or when the dialog is closed while it waits", async () => {
-    const page = await openSettings(deviceId);
+    // An identifier of its own: the server's log keeps the requests of the tests before.
+    const kept = `${deviceId} kept`;
+    const page = await openSettings(kept);
     await page.getByRole("button", { name: "Erase my data" }).click();
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(await page.getByRole("dialog").count()).toBe(0);
@@ -97,7 +99,7 @@ describe("erasing my data", () => {
     await page.clock.runFor(3000);
     expect(await storedKeys(page)).toEqual(ALL_KEYS);
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(eraseRequests(deviceId)).toEqual([]);
+    expect(eraseRequests(kept)).toEqual([]);
     await page.context().close();
   });
 

@@ -108,9 +108,12 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
     [
       "the analyze screen's processing display",
       async () => {
-        await openAnalyze({ cloudProcessingAproved: "true" }, theme);
+        // Held before the screen opens: it starts examining the photo at once, under the sheet.
         await holdAt("examining");
+        await openAnalyze({ cloudProcessingAproved: "true" }, theme);
         await continueWithGirl();
+        // Still examining: a bar without a figure.
+        expect(document.querySelector("[role=progressbar]")?.hasAttribute("aria-valuenow")).toBe(false);
       },
     ],
     [
@@ -119,7 +122,9 @@ describe.each(["light", "dark"])("in the %s appearance", (theme) => {
         await openAnalyze({ cloudProcessingAproved: "true" }, theme);
         await holdAt("uploading");
         await continueWithGirl();
-        await waitUntil(() => expect(document.querySelector("[role=progressbar]")).not.toBeNull());
+        await waitUntil(() =>
+          expect(document.querySelector("[role=progressbar]")?.hasAttribute("aria-valuenow")).toBe(true),
+        );
       },
     ],
     [

@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { waitUntil } from "@/test_support/wait";
 import { AppController } from "@/core/init/app_controller";
@@ -17,7 +17,8 @@ import { FakeImageLibrary } from "@/platform/image/fake";
 import { TakingPhotoGuideManager } from "@/services/taking_photo_guide_manager";
 import { photo, type PhotoFixture } from "@/test_support/photo_fixtures";
 import { startApp, stackOf, type StartedApp } from "@/test_support/start_app";
-import { click, settle } from "@/test_support/test_app";
+import { click, render, settle, TestApp, themeCubit } from "@/test_support/test_app";
+import { AnalyzeView } from "./analyze_view";
 
 // The analyze screen in the whole application, its upload answered by the test page's own
 // server: canned answers under test_fixtures/, or a 404.
@@ -161,6 +162,47 @@ describe("the analyze screen", () => {
     expect(app!.container.querySelector(".analyze-processing")).toBeNull();
   });
 
+  it("starts no work for a holder made in a render that React dropped", async () => {
+    await start({ cloudProcessingAproved: "true" });
+    await app!.unmount();
+    app = undefined;
+    AppController.instance.pickedPhoto = new DeviceFile("/picked/photo.jpg", new Blob(["photo"], { type: "image/jpeg" }));
+    // The screen's first render is dropped: what follows it in its boundary is not ready yet.
+    let ready = false;
+    let resume = () => {};
+    const coming = new Promise<void>((resolve) => (resume = resolve));
+    function NotYet(): null {
+      if (!ready) throw coming;
+      return null;
+    }
+    const shown = await render(
+      <TestApp
+        cubit={await themeCubit()}
+        routes={{
+          "/home": () => <p>home</p>,
+          "/analyze": () => (
+            <Suspense fallback={null}>
+              <AnalyzeView />
+              <NotYet />
+            </Suspense>
+          ),
+        }}
+      />,
+    );
+    try {
+      await settle(() => void NavigatorManager.instance.pushToPage(NavigateRoutes.analyze));
+      await settle(() => {
+        ready = true;
+        resume();
+      });
+      // The drawn screen prepares its photo, once; the dropped holder examined nothing.
+      await waitUntil(() => expect(images.calls.map((call) => call.operation)).toContain("compress"));
+      expect(detector.calls).toHaveLength(1);
+    } finally {
+      await shown.unmount();
+    }
+  });
+
   it("shows the smaller copy the cropper made of the photo, where there is one", async () => {
     await start();
     await openAnalyze(new Blob(["full size"], { type: "image/jpeg" }), new Blob(["preview"], { type: "image/jpeg" }));
@@ -245,10 +287,14 @@ describe("the analyze screen", () => {
     expect(stored("cloudProcessingAproved")).toBe(true);
     expect(uploads).toHaveLength(1);
 
+    // The second upload is held: answered at once, it would take the screen away before it was looked at.
+    const upload = await holdUploads();
     await openAnalyze();
     await chooseAndContinue();
+    await upload.started;
     // No question the second time.
     expect(stack()).toEqual(["/home", "/result", "/analyze"]);
+    upload.release();
     await waitUntil(() => expect(uploads).toHaveLength(2));
   });
 

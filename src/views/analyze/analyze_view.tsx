@@ -41,7 +41,7 @@ export function AnalyzeView(): ReactNode {
 
 function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
   const app = AppController.instance;
-  const cubit = new AnalyzeCubit({
+  return new AnalyzeCubit({
     photo: app,
     store: app.store,
     avatarService: new AvatarService(DioManager.instance.client, app),
@@ -50,15 +50,19 @@ function createAnalyzeCubit(route: OwnRoute): AnalyzeCubit {
     route,
     t: (key) => tr(key),
   });
-  // The photo is examined and compressed while the user answers the questions.
-  cubit.prepare();
-  return cubit;
 }
 
 function AnalyzeScreen(): ReactNode {
   const { t } = useTranslation();
   const cubit = useCubit(AnalyzeCubit);
   const state = useCubitState(cubit);
+  // The photo is examined and compressed while the user answers the questions. Started once
+  // the screen is drawn, not as the holder is made: a render that React drops (an interrupted
+  // one) makes a holder that nobody closes, whose work would unload the detector under the
+  // screen's own detection.
+  useEffect(() => {
+    cubit.prepare();
+  }, [cubit]);
   const route = useOwnRoute();
   const photoUrl = usePhotoUrl(AppController.instance.pickedPhoto);
   const [isProcessing, setIsProcessing] = useState(false);

@@ -25,7 +25,7 @@ async function openCameraScreen(options: FakeCameraOptions) {
   const camera = new FakeCamera({ previewSize: { width: 640, height: 480 }, stream: canvasStream, ...options });
   setCamera(camera);
   void NavigatorManager.instance.pushToPage(NavigateRoutes.camera);
-  await expect.poll(stack, { timeout: 15_000 }).toEqual(["/home", "/camera"]);
+  await expect.poll(stack).toEqual(["/home", "/camera"]);
   return camera;
 }
 
@@ -79,11 +79,11 @@ describe("CameraView", () => {
       torch: false,
       takePicture: () => new Promise<File>((resolve) => (finishCapture = resolve)),
     });
-    await expect.poll(() => screen().querySelector("video"), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => screen().querySelector("video")).not.toBeNull();
     await page.getByRole("button", { name: "Flash" }).click();
     await page.getByRole("button", { name: "Take photo" }).click();
 
-    await expect.poll(whiteScreen, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(whiteScreen).not.toBeNull();
     expect(getComputedStyle(whiteScreen()!).backgroundColor).toBe("rgb(255, 255, 255)");
     expect(getComputedStyle(screen().querySelector(".camera-bottom-bar")!).visibility).toBe("hidden");
     expect(screen().querySelector("h1")).not.toBeNull();
@@ -91,16 +91,16 @@ describe("CameraView", () => {
     expect([white.width, Math.round(white.bottom)]).toEqual([390, 844]);
 
     finishCapture(fakePhotoFile());
-    await expect.poll(whiteScreen, { timeout: 15_000 }).toBeNull();
+    await expect.poll(whiteScreen).toBeNull();
     expect(getComputedStyle(screen().querySelector(".camera-bottom-bar")!).visibility).toBe("visible");
     expect(camera.controllers[0]?.picturesTaken).toBe(1);
   });
 
   it("releases the camera when the screen is left by the system back", async () => {
     const camera = await openCameraScreen({ cameras: [fakeCameraDescription("back")] });
-    await expect.poll(() => camera.controllers[0]?.initialized, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => camera.controllers[0]?.initialized).toBe(true);
     NavigatorManager.instance.back();
-    await expect.poll(stack, { timeout: 15_000 }).toEqual(["/home"]);
-    await expect.poll(() => camera.allReleased, { timeout: 15_000 }).toBe(true);
+    await expect.poll(stack).toEqual(["/home"]);
+    await expect.poll(() => camera.allReleased).toBe(true);
   });
 });

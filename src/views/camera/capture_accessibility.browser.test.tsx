@@ -42,9 +42,7 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("in the %s appearance
 
   it("the camera screen, with its live preview, passes the accessibility check", async () => {
     void NavigatorManager.instance.pushToPage(NavigateRoutes.camera);
-    await expect
-      .poll(() => document.querySelector<HTMLVideoElement>("video")?.videoWidth ?? 0, { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => document.querySelector<HTMLVideoElement>("video")?.videoWidth ?? 0).toBeGreaterThan(0);
     expect(await violations(top())).toEqual([]);
     NavigatorManager.instance.back();
   });
@@ -53,9 +51,7 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("in the %s appearance
     const image = new File([await photo("one_face.jpg")], "one_face.jpg", { type: "image/jpeg" });
     const cropping = new ImageCropper(imageLibrary()).cropImage({ image, settings: cropSettings((key) => key) });
     await expect
-      .poll(() => document.querySelector<HTMLImageElement>('[data-route="/cropper"] img')?.complete, {
-        timeout: 15_000,
-      })
+      .poll(() => document.querySelector<HTMLImageElement>('[data-route="/cropper"] img')?.complete)
       .toBe(true);
     expect(stack()).toEqual(["/home", "dialog"]);
     expect(await violations(top())).toEqual([]);
@@ -65,10 +61,8 @@ describe.each([AppearanceMode.light, AppearanceMode.dark])("in the %s appearance
 
   it("the permission screen passes the accessibility check", async () => {
     void NavigatorManager.instance.pushToPage(NavigateRoutes.permission);
-    await expect.poll(stack, { timeout: 15_000 }).toEqual(["/home", "/permission"]);
-    await expect
-      .poll(() => [...document.querySelectorAll("img")].every((img) => img.complete), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(stack).toEqual(["/home", "/permission"]);
+    await expect.poll(() => [...document.querySelectorAll("img")].every((img) => img.complete)).toBe(true);
     expect(await violations(top())).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { setPermissions } from "@/platform/permissions";
 import { FakePermissions } from "@/platform/permissions/fake";
 import { startApp, type StartedApp } from "@/test_support/start_app";
 import { stack } from "@/test_support/test_app";
+import { CONDITION_TIMEOUT_MS } from "@/test_support/wait";
 import {
   decodedSize,
   expectedRegion,
@@ -98,8 +99,9 @@ afterEach(async () => {
   setPermissions(undefined);
 });
 
-// Captures, decodes and crops share the machine with the other test files: give them time.
-const SLOW = { timeout: 15_000 };
+// Captures, decodes and crops share the machine with the other test files: give them time,
+// twice the tests' usual bound.
+const SLOW = { timeout: 2 * CONDITION_TIMEOUT_MS };
 
 const cropperPage = () => document.querySelector<HTMLElement>('[data-route="/cropper"]');
 const cropperImage = () => cropperPage()?.querySelector<HTMLImageElement>("img");

@@ -42,9 +42,7 @@ async function iconOnWhite(iconPath: string, color?: string): Promise<HTMLElemen
   );
   const tile = container.querySelector<HTMLElement>('[data-testid="tile"]')!;
   // Pictures and masks load asynchronously: wait until something is painted.
-  await expect
-    .poll(async () => (await paintedPixels(tile)).some(([r, g, b]) => r + g + b < 600), { timeout: 5000 })
-    .toBe(true);
+  await expect.poll(async () => (await paintedPixels(tile)).some(([r, g, b]) => r + g + b < 600)).toBe(true);
   return tile;
 }
 

@@ -33,7 +33,7 @@ function loggedLibrary(log: string[], { fail = false } = {}): ImageLibrary {
 
 async function confirm(): Promise<void> {
   const button = page.getByRole("button", { name: "camera_generate" });
-  await expect.poll(() => button.element().hasAttribute("disabled"), { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => button.element().hasAttribute("disabled")).toBe(false);
   await button.click();
 }
 

@@ -150,6 +150,8 @@ describe("erasing my data", () => {
 
   it("tries the request again on Try again, and confirms once it has gone through", async () => {
     vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const w = await openConfirmation();
+    // The client that start-up configured: before it, as the first test of the run, there is none.
     const { interceptors } = await DioManager.instance.client.loaded();
     let attempts = 0;
     const id = interceptors.request.use((config) => {
@@ -158,7 +160,6 @@ describe("erasing my data", () => {
       return config;
     });
     try {
-      const w = await openConfirmation();
       await confirmAndWait(w);
       expect(dialog()?.querySelector(".warning-dialog")).not.toBeNull();
 
