@@ -1,5 +1,12 @@
 import type { GenerationAnswer } from "./generation.ts";
-import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles, sampleInPool } from "./image_tasks.ts";
+import {
+  generateInPool,
+  HELPERS_PER_GENERATION,
+  IMAGE_THREAD_LIMITS,
+  IMAGE_WORKER,
+  pooledStyles,
+  sampleInPool,
+} from "./image_tasks.ts";
 import type { SampleFormat } from "./sample_encoding.ts";
 import type { Style } from "./styles/index.ts";
 import { WorkQueue, type Ticket } from "./work_queue.ts";
@@ -45,6 +52,7 @@ export class ImageWork {
       taskTimeoutMs: options.taskTimeoutMs,
       resourceLimits: IMAGE_THREAD_LIMITS,
       idleMs: THREAD_IDLE_MS,
+      helpersPerTask: HELPERS_PER_GENERATION,
     });
     try {
       await pool.start();
