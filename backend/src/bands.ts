@@ -132,11 +132,7 @@ function shared<A extends unknown[]>(
   const words = control!;
   passNumber = (passNumber + 1) % PASSES;
   const pass = passNumber;
-  const bands = Math.min(
-    MAX_BANDS,
-    Math.floor(lines / MIN_BAND_LINES),
-    (helpers.length + 1) * BANDS_PER_THREAD,
-  );
+  const bands = Math.min(MAX_BANDS, Math.floor(lines / MIN_BAND_LINES), (helpers.length + 1) * BANDS_PER_THREAD);
   const free = pass * HOLDERS;
   for (let band = 0; band < bands; band++) Atomics.store(words, STATES + band, free);
   const message: PassMessage = { pass, kernel: name, lines, bands, args };

@@ -78,7 +78,12 @@ export interface RunOptions {
   readonly shared?: boolean;
 }
 
-type ToWorker = { readonly kind: "help"; readonly control: SharedArrayBuffer; readonly place: number; readonly port: MessagePort };
+type ToWorker = {
+  readonly kind: "help";
+  readonly control: SharedArrayBuffer;
+  readonly place: number;
+  readonly port: MessagePort;
+};
 
 type FromWorker =
   | { readonly kind: "ready" }
@@ -238,7 +243,9 @@ export class WorkerPool {
     session.helpers.add(helper);
     clearTimeout(helper.timer);
     const { port1, port2 } = new MessageChannel();
-    helper.worker.postMessage({ kind: "help", control: session.control, place, port: port2 } satisfies ToWorker, [port2]);
+    helper.worker.postMessage({ kind: "help", control: session.control, place, port: port2 } satisfies ToWorker, [
+      port2,
+    ]);
     owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
   }
 
