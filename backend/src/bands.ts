@@ -17,12 +17,17 @@ export type BandKernel<A extends unknown[]> = (from: number, to: number, ...args
 
 // The control block, as 32-bit words.
 const CLOSED = 0;
+/** Counts what the owner may be waiting for: a band done, a helper ended. */
 const WAKE = 1;
-/** A flag per helper's place (1…PLACES): the thread has ended (set by the pool). */
-const ENDED = 2;
+/** Counts what helpers wait for: a pass posted, a helper called back, the session closed. */
+const SIGNAL = 2;
 /** Helpers lent to one task over its life, at most. */
 export const PLACES = 32;
-const STATES = ENDED + PLACES + 1;
+/** A flag per helper's place (1…PLACES): the thread has ended (set by the pool). */
+const ENDED = 3;
+/** A flag per helper's place: the pool has a task of its own for it. */
+const RECALLED = ENDED + PLACES + 1;
+const STATES = RECALLED + PLACES + 1;
 const MAX_BANDS = 64;
 export const CONTROL_BYTES = (STATES + MAX_BANDS) * 4;
 
@@ -37,7 +42,8 @@ const MIN_LINES = 64;
 const MIN_BAND_LINES = 8;
 // Several bands per thread even out threads that start late or run slower.
 const BANDS_PER_THREAD = 3;
-// How long the owner sleeps at most between looks at the bands it waits for.
+// How long the owner sleeps at most between looks at the bands it waits for, and a helper
+// between looks at its session (it is woken at once for anything it must see).
 const WAIT_MS = 20;
 
 /** The messages the pool's side sends (worker_pool.ts). */
@@ -56,6 +62,13 @@ interface PassMessage {
 
 const kernels = new Map<string, BandKernel<never>>();
 
+export interface BandOptions {
+  /** Fewer lines than this are worked out alone (64 unless told). */
+  readonly minLines?: number;
+  /** Lines a band holds at least (8 unless told). */
+  readonly bandLines?: number;
+}
+
 /**
  * `kernel` as a pass over all `lines`, split into bands when this thread has helpers. The
  * arrays at `writes` in its arguments are what it writes: shared memory, or it runs alone.
@@ -65,13 +78,14 @@ export function banded<A extends unknown[]>(
   name: string,
   kernel: BandKernel<A>,
   writes: readonly number[],
+  { minLines = MIN_LINES, bandLines = MIN_BAND_LINES }: BandOptions = {},
 ): (lines: number, ...args: A) => void {
   if (kernels.has(name)) throw new Error(`Two passes are called ${name}.`);
   kernels.set(name, kernel as BandKernel<never>);
   return (lines, ...args) => {
-    const helpers = crewFor(lines);
+    const helpers = lines >= minLines ? crewFor() : undefined;
     if (helpers === undefined || !writes.every((at) => isShared(args[at]))) kernel(0, lines, ...args);
-    else shared(name, kernel, lines, args, helpers);
+    else shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers);
   };
 }
 
@@ -99,8 +113,8 @@ export function endSession(): void {
   control = undefined;
 }
 
-/** This task's helpers now (those the pool has lent since the last pass join), if a pass of `lines` is worth sharing. */
-function crewFor(lines: number): typeof crew | undefined {
+/** This task's helpers now (those the pool has lent since the last pass joined them), if any. */
+function crewFor(): typeof crew | undefined {
   if (lending === undefined) return undefined;
   for (let message = receiveMessageOnPort(lending); message !== undefined; message = receiveMessageOnPort(lending)) {
     const told = message.message as CrewMessage;
@@ -115,7 +129,7 @@ function crewFor(lines: number): typeof crew | undefined {
   }
   if (control === undefined || Atomics.load(control, CLOSED) !== 0) return undefined;
   const present = crew.filter((helper) => Atomics.load(control!, ENDED + helper.place) === 0);
-  return present.length > 0 && lines >= MIN_LINES ? present : undefined;
+  return present.length > 0 ? present : undefined;
 }
 
 function bandOf(band: number, bands: number, lines: number): [number, number] {
@@ -126,17 +140,20 @@ function shared<A extends unknown[]>(
   name: string,
   kernel: BandKernel<A>,
   lines: number,
+  mostBands: number,
   args: A,
   helpers: typeof crew,
 ): void {
   const words = control!;
   passNumber = (passNumber + 1) % PASSES;
   const pass = passNumber;
-  const bands = Math.min(MAX_BANDS, Math.floor(lines / MIN_BAND_LINES), (helpers.length + 1) * BANDS_PER_THREAD);
+  const bands = Math.min(MAX_BANDS, mostBands, (helpers.length + 1) * BANDS_PER_THREAD);
   const free = pass * HOLDERS;
   for (let band = 0; band < bands; band++) Atomics.store(words, STATES + band, free);
   const message: PassMessage = { pass, kernel: name, lines, bands, args };
   for (const helper of helpers) helper.port.postMessage(message);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
   for (let band = 0; band < bands; band++) {
     if (Atomics.compareExchange(words, STATES + band, free, free + OWNER) !== free) continue;
     kernel(...bandOf(band, bands, lines), ...args);
@@ -166,47 +183,50 @@ function shared<A extends unknown[]>(
 // The helper's side.
 
 let ownTask = false;
-const helping = new Set<MessagePort>();
 
-/**
- * While this thread runs a task of its own it helps no one: its task comes first, and the
- * owners it helped are left (their later passes are posted to a closed port, a no-op). It
- * holds no band as its task starts: a band runs to its end before the next message.
- */
+/** While this thread runs a task of its own it helps no one: its task comes first. */
 export function workingOnOwnTask(working: boolean): void {
   ownTask = working;
-  if (working) {
-    for (const port of helping) port.close();
-    helping.clear();
+}
+
+/**
+ * In a lent thread: helps with the passes the owner posts on `port`, at `place` in the
+ * session's control block, until the session closes or the pool calls it back. It waits on
+ * the control block rather than on its event loop, and takes each pass from its port at
+ * once: a pass is over in a few milliseconds, and a turn of the event loop could miss it.
+ */
+export function helpWith(controlBlock: SharedArrayBuffer, place: number, port: MessagePort): void {
+  const words = new Int32Array(controlBlock);
+  const away = () => ownTask || Atomics.load(words, CLOSED) !== 0 || Atomics.load(words, RECALLED + place) !== 0;
+  while (!away()) {
+    const signal = Atomics.load(words, SIGNAL);
+    const received = receiveMessageOnPort(port);
+    if (received === undefined) Atomics.wait(words, SIGNAL, signal, WAIT_MS);
+    else helpPass(words, place, received.message as PassMessage, away);
+  }
+  port.close();
+}
+
+function helpPass(words: Int32Array, place: number, message: PassMessage, away: () => boolean): void {
+  const kernel = kernels.get(message.kernel) as BandKernel<unknown[]> | undefined;
+  if (kernel === undefined) return;
+  const free = message.pass * HOLDERS;
+  // From the last band back, while the owner takes them from the first.
+  for (let band = message.bands - 1; band >= 0 && !away(); band--) {
+    if (Atomics.compareExchange(words, STATES + band, free, free + place) !== free) continue;
+    kernel(...bandOf(band, message.bands, message.lines), ...message.args);
+    Atomics.store(words, STATES + band, free + DONE);
+    Atomics.add(words, WAKE, 1);
+    Atomics.notify(words, WAKE);
   }
 }
 
-/** In a lent thread: helps with the passes the owner posts on `port`, at `place` in the session's control block. */
-export function helpWith(controlBlock: SharedArrayBuffer, place: number, port: MessagePort): void {
+/** The pool's side: it has a task of its own for the helper at `place`, which leaves the session after the band it is on. */
+export function recall(controlBlock: SharedArrayBuffer, place: number): void {
   const words = new Int32Array(controlBlock);
-  if (ownTask) {
-    port.close();
-    return;
-  }
-  helping.add(port);
-  port.on("close", () => helping.delete(port));
-  port.on("message", (message: PassMessage) => {
-    if (ownTask || Atomics.load(words, CLOSED) !== 0) return;
-    const kernel = kernels.get(message.kernel) as BandKernel<unknown[]> | undefined;
-    if (kernel === undefined) return;
-    const free = message.pass * HOLDERS;
-    // From the last band back, while the owner takes them from the first.
-    for (let band = message.bands - 1; band >= 0; band--) {
-      if (ownTask || Atomics.load(words, CLOSED) !== 0) return;
-      if (Atomics.compareExchange(words, STATES + band, free, free + place) !== free) continue;
-      kernel(...bandOf(band, message.bands, message.lines), ...message.args);
-      Atomics.store(words, STATES + band, free + DONE);
-      Atomics.add(words, WAKE, 1);
-      Atomics.notify(words, WAKE);
-    }
-  });
-  // A lent thread must not be kept alive by its port: the pool decides when it ends.
-  port.unref();
+  Atomics.store(words, RECALLED + place, 1);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
 }
 
 /** The pool's side: a helper's thread at `place` has ended; the owner takes back what it held. */
@@ -221,6 +241,6 @@ export function markEnded(controlBlock: SharedArrayBuffer, place: number): void 
 export function closeSession(controlBlock: SharedArrayBuffer): void {
   const words = new Int32Array(controlBlock);
   Atomics.store(words, CLOSED, 1);
-  Atomics.add(words, WAKE, 1);
-  Atomics.notify(words, WAKE);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
 }

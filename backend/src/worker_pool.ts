@@ -17,6 +17,7 @@ import {
   listenForCrew,
   markEnded,
   PLACES,
+  recall,
   workingOnOwnTask,
   type CrewMessage,
 } from "./bands.ts";
@@ -265,7 +266,8 @@ export class WorkerPool {
   #begin(thread: Thread, job: Job): void {
     clearTimeout(thread.timer);
     if (thread.lentTo !== undefined) {
-      // Its own task first: it leaves the task it helped (bands.ts).
+      // Its own task first: it leaves the task it helped after the band it is on (bands.ts).
+      recall(thread.lentTo.session.control, thread.lentTo.place);
       thread.lentTo.session.helpers.delete(thread);
       thread.lentTo = undefined;
     }
