@@ -1,4 +1,5 @@
 import type { GenerationAnswer } from "./generation.ts";
+import { IdleCores } from "./idle_cores.ts";
 import {
   generateInPool,
   HELPERS_PER_GENERATION,
@@ -46,6 +47,7 @@ export class ImageWork {
 
   /** Starts the pool and waits until its first thread has loaded (so that a broken worker stops the start). */
   static async start(options: ImageWorkOptions): Promise<ImageWork> {
+    const idleCores = new IdleCores();
     const pool = new WorkerPool({
       script: options.script ?? IMAGE_WORKER,
       size: options.workers,
@@ -53,6 +55,7 @@ export class ImageWork {
       resourceLimits: IMAGE_THREAD_LIMITS,
       idleMs: THREAD_IDLE_MS,
       helpersPerTask: HELPERS_PER_GENERATION,
+      idleCores: () => idleCores.now(),
     });
     try {
       await pool.start();

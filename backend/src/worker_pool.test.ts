@@ -133,6 +133,21 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     expect(answers.every((answer) => answer.correct)).toBe(true);
   }, 60_000);
 
+  it("lends nothing while the machine has no idle core for a helper", async () => {
+    const tasks = new WorkerPool({
+      script: BANDS,
+      size: 3,
+      taskTimeoutMs: 30_000,
+      helpersPerTask: 3,
+      idleCores: () => 1,
+    });
+    pools.push(tasks);
+    await tasks.start();
+    const answer = await split(tasks, "split", 1, 20);
+    expect(answer).toMatchObject({ helpers: [], correct: true });
+    expect(tasks.liveThreads).toBe(1);
+  }, 60_000);
+
   it("redoes the band of a helper that ended before it was done, and goes on", async () => {
     const tasks = sharing(3);
     const answer = await split(tasks, "die", 1);

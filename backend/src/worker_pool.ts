@@ -71,6 +71,11 @@ export interface WorkerPoolOptions {
    * room and nothing waits.
    */
   readonly helpersPerTask?: number;
+  /**
+   * The machine's idle cores lately (idle_cores.ts): threads are lent only while cores are
+   * idle for them, one kept spare. Without it, threads are lent whenever they have nothing to do.
+   */
+  readonly idleCores?: () => number;
 }
 
 /** How a task is run. */
@@ -128,6 +133,10 @@ interface Thread {
 const TSX_HOOKS = createRequire(import.meta.url).resolve("tsx/cjs/api");
 
 const DEFAULT_IDLE_MS = 10_000;
+// Idle cores left to the event loop, libuv's threads and whatever else runs on the machine.
+const SPARE_CORES = 1;
+// How often the threads that may be lent are counted again from the machine's idle cores.
+const ALLOWANCE_MS = 500;
 // Loading the module takes a thread about a second on a busy machine; one that has not in this long will not.
 const START_TIMEOUT_MS = 30_000;
 
@@ -149,6 +158,7 @@ export class WorkerPool {
   readonly #waiting: Job[] = [];
   readonly #allEnded: Array<() => void> = [];
   #closed = false;
+  #allowance: { readonly at: number; readonly threads: number } | undefined;
 
   constructor(options: WorkerPoolOptions) {
     this.#options = options;
@@ -222,7 +232,8 @@ export class WorkerPool {
     const free = [...this.#members].filter(
       (thread) => thread.ready && thread.job === undefined && thread.lentTo === undefined,
     );
-    for (;;) {
+    let lent = [...this.#members].filter((thread) => thread.lentTo !== undefined).length;
+    for (; lent < this.#lendable(lent); lent++) {
       const owner = owners
         .filter((thread) => thread.session!.helpers.size < most && thread.session!.places < PLACES)
         .sort((a, b) => a.session!.helpers.size - b.session!.helpers.size)[0];
@@ -235,6 +246,20 @@ export class WorkerPool {
       }
       this.#lendTo(helper, owner);
     }
+  }
+
+  /**
+   * How many threads may be lent at once: those lent when the machine was last looked at, and
+   * as many more as it had idle cores then (the lent ones' own work is in its busy time).
+   */
+  #lendable(lent: number): number {
+    const idleCores = this.#options.idleCores;
+    if (idleCores === undefined) return Infinity;
+    const now = performance.now();
+    if (this.#allowance === undefined || now - this.#allowance.at >= ALLOWANCE_MS) {
+      this.#allowance = { at: now, threads: lent + Math.floor(idleCores() - SPARE_CORES) };
+    }
+    return this.#allowance.threads;
   }
 
   #lendTo(helper: Thread, owner: Thread): void {
