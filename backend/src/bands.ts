@@ -154,9 +154,18 @@ function shared<A extends unknown[]>(
   for (const helper of helpers) helper.port.postMessage(message);
   Atomics.add(words, SIGNAL, 1);
   Atomics.notify(words, SIGNAL);
+  let failure: { readonly error: unknown } | undefined;
   for (let band = 0; band < bands; band++) {
     if (Atomics.compareExchange(words, STATES + band, free, free + OWNER) !== free) continue;
-    kernel(...bandOf(band, bands, lines), ...args);
+    // After a failure the owner takes the bands left without working them out: no helper
+    // may write into the picture once the pass has given up on it.
+    if (failure === undefined) {
+      try {
+        kernel(...bandOf(band, bands, lines), ...args);
+      } catch (error) {
+        failure = { error };
+      }
+    }
     Atomics.store(words, STATES + band, free + DONE);
   }
   // Wait for the bands helpers hold; take back those whose helper ended before it was done.
@@ -169,15 +178,22 @@ function shared<A extends unknown[]>(
       const holder = state - free;
       const ended = holder >= 1 && holder <= PLACES && Atomics.load(words, ENDED + holder) !== 0;
       if (ended && Atomics.compareExchange(words, STATES + band, state, free + OWNER) === state) {
-        kernel(...bandOf(band, bands, lines), ...args);
+        if (failure === undefined) {
+          try {
+            kernel(...bandOf(band, bands, lines), ...args);
+          } catch (error) {
+            failure = { error };
+          }
+        }
         Atomics.store(words, STATES + band, free + DONE);
       } else {
         waiting = true;
       }
     }
-    if (!waiting) return;
+    if (!waiting) break;
     Atomics.wait(words, WAKE, wake, WAIT_MS);
   }
+  if (failure !== undefined) throw failure.error;
 }
 
 // The helper's side.

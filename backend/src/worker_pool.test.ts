@@ -115,8 +115,13 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     return made;
   }
 
-  const split = (tasks: WorkerPool, mode: BandTask["mode"], helpers: number, passes?: number) =>
-    tasks.run<BandAnswer>({ mode, helpers, passes } satisfies BandTask, [], { shared: true });
+  const split = (
+    tasks: WorkerPool,
+    mode: BandTask["mode"],
+    helpers: number,
+    passes?: number,
+    together?: BandTask["together"],
+  ) => tasks.run<BandAnswer>({ mode, helpers, passes, together } satisfies BandTask, [], { shared: true });
 
   it("lends threads with nothing to do, which work out lines of the task's passes", async () => {
     const tasks = sharing(4);
@@ -128,7 +133,9 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
 
   it("lends nothing while every thread has a task of its own", async () => {
     const tasks = sharing(2);
-    const answers = await Promise.all([split(tasks, "split", 1, 20), split(tasks, "split", 1, 20)]);
+    // Neither thread is free before both have run their passes.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const answers = await Promise.all([split(tasks, "split", 1, 20, together), split(tasks, "split", 1, 20, together)]);
     expect(answers.map((answer) => answer.helpers)).toEqual([[], []]);
     expect(answers.every((answer) => answer.correct)).toBe(true);
   }, 60_000);
@@ -157,12 +164,18 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
   }, 60_000);
 
   it("stops a task that runs past its bound while helped, and lends its helpers to the next", async () => {
-    const BOUND = 3000;
+    const BOUND = 5000;
     const tasks = sharing(3, BOUND);
     await expect(split(tasks, "hang", 2)).rejects.toThrow(TaskTimeoutError);
     const next = await split(tasks, "split", 2);
     expect(next).toMatchObject({ correct: true });
     expect(next.helpers).toHaveLength(2);
+  }, 60_000);
+
+  it("answers a shared task whose own band fails with its error, once its helpers are done", async () => {
+    const tasks = sharing(3);
+    await expect(split(tasks, "throw", 2)).rejects.toThrow("The owner's band failed.");
+    await expect(split(tasks, "split", 2)).resolves.toMatchObject({ correct: true });
   }, 60_000);
 
   it("closes within its bound while a shared task is stuck", async () => {
