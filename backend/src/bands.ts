@@ -89,6 +89,11 @@ export function banded<A extends unknown[]>(
   };
 }
 
+/** Whether this thread's passes have helpers now: an input worth sharing rather than copying to each is best put in shared memory. */
+export function helped(): boolean {
+  return crewFor() !== undefined;
+}
+
 function isShared(value: unknown): boolean {
   return ArrayBuffer.isView(value) && value.buffer instanceof SharedArrayBuffer;
 }

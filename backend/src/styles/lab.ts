@@ -1,8 +1,8 @@
 // CIELAB (D65) for 8-bit sRGB: the space where a distance is about what the eye sees, so
 // that smoothing, quantising and line finding treat a step in skin like a step in shadow.
-import { banded } from "../bands.ts";
+import { banded, helped } from "../bands.ts";
 import type { Photo } from "./photo.ts";
-import { scratch } from "./scratch.ts";
+import { release, scratch } from "./scratch.ts";
 
 /** An image in CIELAB, interleaved L, a, b per pixel (L 0…100, a and b about −128…127). */
 export interface LabImage {
@@ -57,7 +57,15 @@ export function encodeGamma(linear: number): number {
 export function toLab(photo: Photo): LabImage {
   const { width, height } = photo;
   const data = scratch(Float32Array, width * height * 3, false);
-  labRows(height, photo.data, data, width);
+  // A photo from sharp is not shared memory: helpers would each be sent a copy.
+  if (!helped() || photo.data.buffer instanceof SharedArrayBuffer) {
+    labRows(height, photo.data, data, width);
+  } else {
+    const source = scratch(Uint8Array, photo.data.length, false);
+    source.set(photo.data);
+    labRows(height, source, data, width);
+    release(source);
+  }
   return { data, width, height };
 }
 
