@@ -140,6 +140,18 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     expect(answers.every((answer) => answer.correct)).toBe(true);
   }, 60_000);
 
+  it("shares the idle threads out among the tasks running", async () => {
+    const tasks = sharing(4);
+    // Two tasks, two threads to spare: one each, though either may take up to three.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const answers = await Promise.all([
+      split(tasks, "split", 1, undefined, together),
+      split(tasks, "split", 1, undefined, together),
+    ]);
+    expect(answers.map((answer) => answer.helpers.length)).toEqual([1, 1]);
+    expect(answers.every((answer) => answer.correct)).toBe(true);
+  }, 60_000);
+
   it("lends nothing while the machine has no idle core for a helper", async () => {
     const tasks = new WorkerPool({
       script: BANDS,

@@ -219,12 +219,17 @@ export class WorkerPool {
 
   /**
    * Lends the threads that have nothing to do to the tasks that share their passes, the
-   * task with the fewest helpers first; starts a thread for it while there is room. Only
-   * when nothing waits: a waiting task takes any thread first.
+   * task with the fewest helpers first, no task more than its share; starts a thread for it
+   * while there is room. Only when nothing waits: a waiting task takes any thread first.
    */
   #lend(): void {
-    const most = this.#options.helpersPerTask ?? 0;
-    if (most === 0 || this.#closed) return;
+    if ((this.#options.helpersPerTask ?? 0) === 0 || this.#closed) return;
+    // The threads that could help, shared out among the tasks running: one each at least.
+    const running = [...this.#members].filter((thread) => thread.job !== undefined).length;
+    const most = Math.min(
+      this.#options.helpersPerTask!,
+      Math.max(1, Math.ceil((this.#options.size - running) / Math.max(1, running))),
+    );
     const owners = [...this.#members].filter(
       (thread) => thread.session !== undefined && thread.session.helpers.size < most && thread.session.places < PLACES,
     );
