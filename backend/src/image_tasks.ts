@@ -19,6 +19,12 @@ export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);
  */
 export const IMAGE_THREAD_LIMITS = { maxYoungGenerationSizeMb: 4 };
 
+/**
+ * Threads with nothing to do that help one generation with its passes, at most. Beyond a few,
+ * a pass's bands are too thin for the messages they cost.
+ */
+export const HELPERS_PER_GENERATION = 3;
+
 /** A copy in memory of its own, so that it can be moved to a thread instead of copied again. */
 function ownCopy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
@@ -39,7 +45,7 @@ function asBuffer(bytes: Uint8Array): Buffer {
 export async function generateInPool(pool: WorkerPool, body: Uint8Array, size: number): Promise<GenerationAnswer> {
   const own = ownCopy(body);
   const task: ImageTask = { kind: "generate", body: own, size };
-  const answer = await pool.run<GenerationAnswer>(task, [own.buffer]);
+  const answer = await pool.run<GenerationAnswer>(task, [own.buffer], { shared: true });
   return { ...answer, body: asBuffer(answer.body) };
 }
 
@@ -50,7 +56,7 @@ export function pooledStyles(pool: WorkerPool, styles: readonly Style[]): Style[
     render: async (photo: Photo) => {
       const data = ownCopy(photo.data);
       const task: ImageTask = { kind: "render", style: style.featureName, photo: { ...photo, data: asBuffer(data) } };
-      return asBuffer(await pool.run<Uint8Array>(task, [data.buffer]));
+      return asBuffer(await pool.run<Uint8Array>(task, [data.buffer], { shared: true }));
     },
   }));
 }

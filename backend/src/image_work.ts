@@ -1,5 +1,13 @@
 import type { GenerationAnswer } from "./generation.ts";
-import { generateInPool, IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles, sampleInPool } from "./image_tasks.ts";
+import { IdleCores } from "./idle_cores.ts";
+import {
+  generateInPool,
+  HELPERS_PER_GENERATION,
+  IMAGE_THREAD_LIMITS,
+  IMAGE_WORKER,
+  pooledStyles,
+  sampleInPool,
+} from "./image_tasks.ts";
 import type { SampleFormat } from "./sample_encoding.ts";
 import type { Style } from "./styles/index.ts";
 import { WorkQueue, type Ticket } from "./work_queue.ts";
@@ -39,12 +47,15 @@ export class ImageWork {
 
   /** Starts the pool and waits until its first thread has loaded (so that a broken worker stops the start). */
   static async start(options: ImageWorkOptions): Promise<ImageWork> {
+    const idleCores = new IdleCores();
     const pool = new WorkerPool({
       script: options.script ?? IMAGE_WORKER,
       size: options.workers,
       taskTimeoutMs: options.taskTimeoutMs,
       resourceLimits: IMAGE_THREAD_LIMITS,
       idleMs: THREAD_IDLE_MS,
+      helpersPerTask: HELPERS_PER_GENERATION,
+      idleCores: () => idleCores.now(),
     });
     try {
       await pool.start();

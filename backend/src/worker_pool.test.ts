@@ -1,6 +1,7 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BandAnswer, BandTask } from "../test/band_worker.ts";
 import type { ImageTask } from "./image_tasks.ts";
 import { removeDir, scanBombJpeg, tempDir } from "../test/support.ts";
 import { PoolClosedError, TaskTimeoutError, WorkerFailedError, WorkerPool } from "./worker_pool.ts";
@@ -103,4 +104,101 @@ describe("WorkerPool", () => {
     await closed;
     expect(tasks.liveThreads).toBe(0);
   });
+});
+
+describe("WorkerPool, a task's passes shared with idle threads", () => {
+  const BANDS = new URL("../test/band_worker.ts", import.meta.url);
+
+  function sharing(size: number, taskTimeoutMs = 30_000): WorkerPool {
+    const made = new WorkerPool({ script: BANDS, size, taskTimeoutMs, helpersPerTask: 3 });
+    pools.push(made);
+    return made;
+  }
+
+  const split = (
+    tasks: WorkerPool,
+    mode: BandTask["mode"],
+    helpers: number,
+    passes?: number,
+    together?: BandTask["together"],
+  ) => tasks.run<BandAnswer>({ mode, helpers, passes, together } satisfies BandTask, [], { shared: true });
+
+  it("lends threads with nothing to do, which work out lines of the task's passes", async () => {
+    const tasks = sharing(4);
+    const answer = await split(tasks, "split", 3);
+    expect(answer.correct).toBe(true);
+    expect(answer.helpers).toHaveLength(3);
+    expect(answer.helpers).not.toContain(answer.owner);
+  }, 60_000);
+
+  it("lends nothing while every thread has a task of its own", async () => {
+    const tasks = sharing(2);
+    // Neither thread is free before both have run their passes.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const answers = await Promise.all([split(tasks, "split", 1, 20, together), split(tasks, "split", 1, 20, together)]);
+    expect(answers.map((answer) => answer.helpers)).toEqual([[], []]);
+    expect(answers.every((answer) => answer.correct)).toBe(true);
+  }, 60_000);
+
+  it("shares the idle threads out among the tasks running", async () => {
+    const tasks = sharing(4);
+    // Two tasks, two threads to spare: one each, though either may take up to three.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const answers = await Promise.all([
+      split(tasks, "split", 1, undefined, together),
+      split(tasks, "split", 1, undefined, together),
+    ]);
+    expect(answers.map((answer) => answer.helpers.length)).toEqual([1, 1]);
+    expect(answers.every((answer) => answer.correct)).toBe(true);
+  }, 60_000);
+
+  it("lends nothing while the machine has no idle core for a helper", async () => {
+    const tasks = new WorkerPool({
+      script: BANDS,
+      size: 3,
+      taskTimeoutMs: 30_000,
+      helpersPerTask: 3,
+      idleCores: () => 1,
+    });
+    pools.push(tasks);
+    await tasks.start();
+    const answer = await split(tasks, "split", 1, 20);
+    expect(answer).toMatchObject({ helpers: [], correct: true });
+    expect(tasks.liveThreads).toBe(1);
+  }, 60_000);
+
+  it("redoes the band of a helper that ended before it was done, and goes on", async () => {
+    const tasks = sharing(3);
+    const answer = await split(tasks, "die", 1);
+    expect(answer).toMatchObject({ retaken: true, correct: true });
+    // The pool starts a thread for the one that ended and lends it again.
+    await expect(split(tasks, "split", 2)).resolves.toMatchObject({ correct: true, helpers: expect.any(Array) });
+  }, 60_000);
+
+  it("stops a task that runs past its bound while helped, and lends its helpers to the next", async () => {
+    const BOUND = 5000;
+    const tasks = sharing(3, BOUND);
+    await expect(split(tasks, "hang", 2)).rejects.toThrow(TaskTimeoutError);
+    const next = await split(tasks, "split", 2);
+    expect(next).toMatchObject({ correct: true });
+    expect(next.helpers).toHaveLength(2);
+  }, 60_000);
+
+  it("answers a shared task whose own band fails with its error, once its helpers are done", async () => {
+    const tasks = sharing(3);
+    await expect(split(tasks, "throw", 2)).rejects.toThrow("The owner's band failed.");
+    await expect(split(tasks, "split", 2)).resolves.toMatchObject({ correct: true });
+  }, 60_000);
+
+  it("closes within its bound while a shared task is stuck", async () => {
+    const tasks = sharing(3);
+    const stuck = split(tasks, "hang", 2).catch((error: unknown) => error);
+    // The owner is stuck once it has been helped: two helpers and the owner alive.
+    await expect.poll(() => tasks.liveThreads, { timeout: 20_000 }).toBe(3);
+    const started = performance.now();
+    await tasks.close();
+    expect(performance.now() - started).toBeLessThan(SLACK);
+    expect(await stuck).toBeInstanceOf(PoolClosedError);
+    expect(tasks.liveThreads).toBe(0);
+  }, 60_000);
 });

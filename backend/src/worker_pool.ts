@@ -1,6 +1,26 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { parentPort, Worker, type ResourceLimits, type TransferListItem } from "node:worker_threads";
+import {
+  MessageChannel,
+  parentPort,
+  Worker,
+  workerData,
+  type MessagePort,
+  type ResourceLimits,
+  type TransferListItem,
+} from "node:worker_threads";
+import {
+  closeSession,
+  CONTROL_BYTES,
+  endSession,
+  helpWith,
+  listenForCrew,
+  markEnded,
+  PLACES,
+  recall,
+  workingOnOwnTask,
+  type CrewMessage,
+} from "./bands.ts";
 
 /** A task ran past its bound; the thread that ran it was stopped and replaced. */
 export class TaskTimeoutError extends Error {
@@ -45,7 +65,31 @@ export interface WorkerPoolOptions {
   readonly idleMs?: number;
   /** Each thread's heap sizes (Node's defaults where not given). */
   readonly resourceLimits?: ResourceLimits;
+  /**
+   * Threads without a task that may help one task that asks for it with its passes
+   * (bands.ts), at most; none unless given. Threads are started for it while the pool has
+   * room and nothing waits.
+   */
+  readonly helpersPerTask?: number;
+  /**
+   * The machine's idle cores lately (idle_cores.ts): threads are lent only while cores are
+   * idle for them, one kept spare. Without it, threads are lent whenever they have nothing to do.
+   */
+  readonly idleCores?: () => number;
 }
+
+/** How a task is run. */
+export interface RunOptions {
+  /** Its passes may be shared with threads that have nothing to do. */
+  readonly shared?: boolean;
+}
+
+type ToWorker = {
+  readonly kind: "help";
+  readonly control: SharedArrayBuffer;
+  readonly place: number;
+  readonly port: MessagePort;
+};
 
 type FromWorker =
   | { readonly kind: "ready" }
@@ -55,12 +99,27 @@ type FromWorker =
 interface Job {
   readonly message: unknown;
   readonly transfer: readonly TransferListItem[];
+  readonly shared: boolean;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
 }
 
+/** A task's passes shared with lent threads: the control block they claim bands in, and who helps. */
+interface Session {
+  readonly control: SharedArrayBuffer;
+  readonly helpers: Set<Thread>;
+  /** Places in the control block given out so far. */
+  places: number;
+}
+
 interface Thread {
   readonly worker: Worker;
+  /** The pool's end of the port the thread hears of its sessions and helpers on. */
+  readonly lending: MessagePort;
+  /** The session of the task it runs, if that task shares its passes. */
+  session: Session | undefined;
+  /** The session it helps with, and its place there. */
+  lentTo: { readonly session: Session; readonly place: number } | undefined;
   ready: boolean;
   job: Job | undefined;
   timer: NodeJS.Timeout | undefined;
@@ -74,6 +133,10 @@ interface Thread {
 const TSX_HOOKS = createRequire(import.meta.url).resolve("tsx/cjs/api");
 
 const DEFAULT_IDLE_MS = 10_000;
+// Idle cores left to the event loop, libuv's threads and whatever else runs on the machine.
+const SPARE_CORES = 1;
+// How often the threads that may be lent are counted again from the machine's idle cores.
+const ALLOWANCE_MS = 500;
 // Loading the module takes a thread about a second on a busy machine; one that has not in this long will not.
 const START_TIMEOUT_MS = 30_000;
 
@@ -95,6 +158,7 @@ export class WorkerPool {
   readonly #waiting: Job[] = [];
   readonly #allEnded: Array<() => void> = [];
   #closed = false;
+  #allowance: { readonly at: number; readonly threads: number } | undefined;
 
   constructor(options: WorkerPoolOptions) {
     this.#options = options;
@@ -111,10 +175,11 @@ export class WorkerPool {
   }
 
   /** Runs one task on a free thread (starting one if there is room), else after those before it. */
-  run<T>(message: unknown, transfer: readonly TransferListItem[] = []): Promise<T> {
+  run<T>(message: unknown, transfer: readonly TransferListItem[] = [], options: RunOptions = {}): Promise<T> {
     if (this.#closed) return Promise.reject(new PoolClosedError());
+    const shared = options.shared === true && (this.#options.helpersPerTask ?? 0) > 0;
     return new Promise<T>((resolve, reject) => {
-      this.#waiting.push({ message, transfer, resolve: resolve as (value: unknown) => void, reject });
+      this.#waiting.push({ message, transfer, shared, resolve: resolve as (value: unknown) => void, reject });
       this.#dispatch();
     });
   }
@@ -149,13 +214,100 @@ export class WorkerPool {
       }
       this.#begin(idle, this.#waiting.shift()!);
     }
+    this.#lend();
+  }
+
+  /**
+   * Lends the threads that have nothing to do to the tasks that share their passes, the
+   * task with the fewest helpers first, no task more than its share; starts a thread for it
+   * while there is room. Only when nothing waits: a waiting task takes any thread first.
+   */
+  #lend(): void {
+    if ((this.#options.helpersPerTask ?? 0) === 0 || this.#closed) return;
+    // The threads that could help, shared out among the tasks running: one each at least.
+    const running = [...this.#members].filter((thread) => thread.job !== undefined).length;
+    const most = Math.min(
+      this.#options.helpersPerTask!,
+      Math.max(1, Math.ceil((this.#options.size - running) / Math.max(1, running))),
+    );
+    const owners = [...this.#members].filter(
+      (thread) => thread.session !== undefined && thread.session.helpers.size < most && thread.session.places < PLACES,
+    );
+    if (owners.length === 0) return;
+    const free = [...this.#members].filter(
+      (thread) => thread.ready && thread.job === undefined && thread.lentTo === undefined,
+    );
+    let lent = [...this.#members].filter((thread) => thread.lentTo !== undefined).length;
+    for (; lent < this.#lendable(lent); lent++) {
+      const owner = owners
+        .filter((thread) => thread.session!.helpers.size < most && thread.session!.places < PLACES)
+        .sort((a, b) => a.session!.helpers.size - b.session!.helpers.size)[0];
+      if (owner === undefined) return;
+      const helper = free.pop();
+      if (helper === undefined) {
+        const starting = [...this.#members].some((thread) => !thread.ready);
+        if (!starting && this.#members.size < this.#options.size) this.#spawn();
+        return;
+      }
+      this.#lendTo(helper, owner);
+    }
+  }
+
+  /**
+   * How many threads may be lent at once: those lent when the machine was last looked at, and
+   * as many more as it had idle cores then (the lent ones' own work is in its busy time).
+   */
+  #lendable(lent: number): number {
+    const idleCores = this.#options.idleCores;
+    if (idleCores === undefined) return Infinity;
+    const now = performance.now();
+    if (this.#allowance === undefined || now - this.#allowance.at >= ALLOWANCE_MS) {
+      this.#allowance = { at: now, threads: lent + Math.floor(idleCores() - SPARE_CORES) };
+    }
+    return this.#allowance.threads;
+  }
+
+  #lendTo(helper: Thread, owner: Thread): void {
+    const session = owner.session!;
+    const place = ++session.places;
+    helper.lentTo = { session, place };
+    session.helpers.add(helper);
+    clearTimeout(helper.timer);
+    const { port1, port2 } = new MessageChannel();
+    helper.worker.postMessage({ kind: "help", control: session.control, place, port: port2 } satisfies ToWorker, [
+      port2,
+    ]);
+    owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
+  }
+
+  /** The task of `thread` has ended (or the thread has): its helpers are free again. */
+  #endSession(thread: Thread): void {
+    const session = thread.session;
+    if (session === undefined) return;
+    thread.session = undefined;
+    closeSession(session.control);
+    for (const helper of session.helpers) {
+      helper.lentTo = undefined;
+      if (this.#members.has(helper) && helper.job === undefined) this.#idle(helper);
+    }
+    session.helpers.clear();
   }
 
   #begin(thread: Thread, job: Job): void {
     clearTimeout(thread.timer);
+    if (thread.lentTo !== undefined) {
+      // Its own task first: it leaves the task it helped after the band it is on (bands.ts).
+      recall(thread.lentTo.session.control, thread.lentTo.place);
+      thread.lentTo.session.helpers.delete(thread);
+      thread.lentTo = undefined;
+    }
     thread.job = job;
     thread.worked = true;
     thread.worker.ref();
+    if (job.shared) {
+      thread.session = { control: new SharedArrayBuffer(CONTROL_BYTES), helpers: new Set(), places: 0 };
+      thread.lending.postMessage({ kind: "session", control: thread.session.control } satisfies CrewMessage);
+    }
     thread.timer = setTimeout(() => {
       this.#retire(thread);
       job.reject(new TaskTimeoutError());
@@ -166,8 +318,23 @@ export class WorkerPool {
 
   #spawn(): void {
     const entry = `require(${JSON.stringify(TSX_HOOKS)}).register(); require(${JSON.stringify(fileURLToPath(this.#options.script))});`;
-    const worker = new Worker(entry, { eval: true, resourceLimits: this.#options.resourceLimits });
-    const thread: Thread = { worker, ready: false, job: undefined, timer: undefined, worked: false };
+    const { port1: lending, port2: lendingThere } = new MessageChannel();
+    const worker = new Worker(entry, {
+      eval: true,
+      resourceLimits: this.#options.resourceLimits,
+      workerData: { lending: lendingThere },
+      transferList: [lendingThere],
+    });
+    const thread: Thread = {
+      worker,
+      lending,
+      session: undefined,
+      lentTo: undefined,
+      ready: false,
+      job: undefined,
+      timer: undefined,
+      worked: false,
+    };
     this.#members.add(thread);
     this.#alive.add(worker);
     let failure = "The worker thread ended.";
@@ -183,6 +350,14 @@ export class WorkerPool {
       this.#alive.delete(worker);
       const wasMember = this.#members.delete(thread);
       clearTimeout(thread.timer);
+      lending.close();
+      this.#endSession(thread);
+      if (thread.lentTo !== undefined) {
+        // Only now that it has really ended may its owner redo the bands it held.
+        markEnded(thread.lentTo.session.control, thread.lentTo.place);
+        thread.lentTo.session.helpers.delete(thread);
+        thread.lentTo = undefined;
+      }
       if (wasMember) {
         const job = thread.job;
         thread.job = undefined;
@@ -205,6 +380,7 @@ export class WorkerPool {
       const job = thread.job;
       thread.job = undefined;
       clearTimeout(thread.timer);
+      this.#endSession(thread);
       if (message.kind === "done") job?.resolve(message.value);
       else job?.reject(new Error(message.message));
     }
@@ -220,7 +396,8 @@ export class WorkerPool {
   #idle(thread: Thread): void {
     thread.worker.unref();
     thread.timer = setTimeout(() => {
-      if (thread.job !== undefined || this.#closed) return;
+      // A lent thread stays: its owner may be waiting on a band it holds. It is idle again when the owner is done.
+      if (thread.job !== undefined || thread.lentTo !== undefined || this.#closed) return;
       if (this.#members.size > 1) {
         this.#retire(thread);
       } else if (thread.worked) {
@@ -236,6 +413,7 @@ export class WorkerPool {
     this.#members.delete(thread);
     clearTimeout(thread.timer);
     thread.job = undefined;
+    this.#endSession(thread);
     void thread.worker.terminate();
   }
 }
@@ -247,9 +425,19 @@ export class WorkerPool {
 export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unknown>>): void {
   const port = parentPort;
   if (port === null) throw new Error("serveTasks runs in a worker thread of a WorkerPool.");
+  listenForCrew((workerData as { lending: MessagePort }).lending);
   port.on("message", (message: unknown) => {
+    if (isHelp(message)) {
+      helpWith(message.control, message.place, message.port);
+      return;
+    }
+    workingOnOwnTask(true);
     const answer: Promise<TaskReply<unknown>> = isPing(message) ? Promise.resolve({ value: null }) : handle(message);
-    answer.then(
+    const done = answer.finally(() => {
+      endSession();
+      workingOnOwnTask(false);
+    });
+    done.then(
       ({ value, transfer }) => port.postMessage({ kind: "done", value } satisfies FromWorker, [...(transfer ?? [])]),
       (error: unknown) =>
         port.postMessage({
@@ -259,6 +447,10 @@ export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unkno
     );
   });
   port.postMessage({ kind: "ready" } satisfies FromWorker);
+}
+
+function isHelp(message: unknown): message is ToWorker {
+  return typeof message === "object" && message !== null && (message as { kind?: unknown }).kind === "help";
 }
 
 function isPing(message: unknown): boolean {

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
@@ -39,9 +40,9 @@ function weightsOf(options: BilateralOptions): Weights {
 }
 
 type Pass = (
+  lines: number,
   source: Float32Array,
   out: Float32Array,
-  lines: number,
   length: number,
   lineStep: number,
   step: number,
@@ -64,9 +65,9 @@ function iterate(
   let current: Float32Array = scratchCopy(data);
   let target: Float32Array = scratch(Float32Array, current.length, false);
   for (let iteration = 0; iteration < iterations; iteration++) {
-    pass(current, target, height, width, width * channels, channels, weights);
+    pass(height, current, target, width, width * channels, channels, weights);
     [current, target] = [target, current];
-    pass(current, target, width, height, channels, width * channels, weights);
+    pass(width, current, target, height, channels, width * channels, weights);
     [current, target] = [target, current];
   }
   release(target);
@@ -81,42 +82,48 @@ function iterate(
  * and iterated.
  */
 export function bilateral(image: LabImage, options: BilateralOptions): LabImage {
-  const data = iterate(image.data, image.width, image.height, 3, options.iterations, colourPass, weightsOf(options));
+  const data = iterate(image.data, image.width, image.height, 3, options.iterations, colourLines, weightsOf(options));
   return { data, width: image.width, height: image.height };
 }
 
 /** The same smoothing on one plane (lightness alone), at a third of the cost. */
 export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
-  const data = iterate(input.data, input.width, input.height, 1, options.iterations, planePass, weightsOf(options));
+  const data = iterate(input.data, input.width, input.height, 1, options.iterations, planeLines, weightsOf(options));
   return { data, width: input.width, height: input.height };
 }
 
 // The passes are functions of their own, not closures made per call: compiled once, they
 // stay compiled from one picture to the next.
 
-/** One pass of `lines` lines of `length` CIELAB pixels. */
+// Every line of a pass is worked out on its own, from the pass's source: the lines are split
+// into bands that idle image threads may help with (bands.ts).
+const colourLines: Pass = banded("bilateral colour", colourPass, [1]);
+const planeLines: Pass = banded("bilateral plane", planePass, [1]);
+
+/** Lines `from` to `to` of a pass over lines of `length` CIELAB pixels. */
 function colourPass(
+  from: number,
+  to: number,
   source: Float32Array,
   out: Float32Array,
-  lines: number,
   length: number,
   lineStep: number,
   step: number,
   weights: Weights,
 ): void {
   if (weights.radius !== 3 || length <= 6) {
-    colourSpan(source, out, lines, 0, length, length, lineStep, step, weights);
+    colourSpan(source, out, from, to, 0, length, length, lineStep, step, weights);
     return;
   }
   // As in planePass: the ends by the loop, seven taps written out between them.
-  colourSpan(source, out, lines, 0, 3, length, lineStep, step, weights);
-  colourSpan(source, out, lines, length - 3, length, length, lineStep, step, weights);
+  colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+  colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
   const { spatial, range, scale } = weights;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const centreWeight = spatial[3]! * range[0]!;
-  for (let line = 0; line < lines; line++) {
+  for (let line = from; line < to; line++) {
     const base = line * lineStep;
     for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
       const l0 = source[centre]!;
@@ -188,7 +195,8 @@ function colourPass(
 function colourSpan(
   source: Float32Array,
   out: Float32Array,
-  lines: number,
+  firstLine: number,
+  endLine: number,
   from: number,
   to: number,
   length: number,
@@ -196,7 +204,7 @@ function colourSpan(
   step: number,
   { radius, spatial, range, scale }: Weights,
 ): void {
-  for (let line = 0; line < lines; line++) {
+  for (let line = firstLine; line < endLine; line++) {
     const base = line * lineStep;
     for (let index = from; index < to; index++) {
       const centre = base + index * step;
@@ -231,29 +239,30 @@ function colourSpan(
   }
 }
 
-/** One pass of `lines` lines of `length` pixels of one plane. */
+/** Lines `from` to `to` of a pass over lines of `length` pixels of one plane. */
 function planePass(
+  from: number,
+  to: number,
   source: Float32Array,
   out: Float32Array,
-  lines: number,
   length: number,
   lineStep: number,
   step: number,
   weights: Weights,
 ): void {
   if (weights.radius !== 3 || length <= 6) {
-    planeSpan(source, out, lines, 0, length, length, lineStep, step, weights);
+    planeSpan(source, out, from, to, 0, length, length, lineStep, step, weights);
     return;
   }
   // The ends of each line by the loop over the taps; between them, seven taps written out.
-  planeSpan(source, out, lines, 0, 3, length, lineStep, step, weights);
-  planeSpan(source, out, lines, length - 3, length, length, lineStep, step, weights);
+  planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+  planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
   const { spatial, range, scale } = weights;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const s3 = spatial[3]!;
-  for (let line = 0; line < lines; line++) {
+  for (let line = from; line < to; line++) {
     const base = line * lineStep;
     for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
       const v0 = source[centre - 3 * step]!;
@@ -280,7 +289,8 @@ function planePass(
 function planeSpan(
   source: Float32Array,
   out: Float32Array,
-  lines: number,
+  firstLine: number,
+  endLine: number,
   from: number,
   to: number,
   length: number,
@@ -288,7 +298,7 @@ function planeSpan(
   step: number,
   { radius, spatial, range, scale }: Weights,
 ): void {
-  for (let line = 0; line < lines; line++) {
+  for (let line = firstLine; line < endLine; line++) {
     const base = line * lineStep;
     for (let index = from; index < to; index++) {
       const centre = base + index * step;

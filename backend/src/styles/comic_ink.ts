@@ -1,9 +1,10 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { Screen } from "./halftone.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { labToRgb, type Rgb } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { Enlarged } from "./plane.ts";
+import { Enlarged, type Plane } from "./plane.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
 import { roundStep } from "./rounding.ts";
@@ -20,7 +21,7 @@ const CHROMA = 1.35;
 /** Bold ink outlines over flat printed colours, with halftone dots in the shadows. */
 export const comicInk: Style = style("comic_ink", async (photo) => {
   const image = await Abstraction.of(photo);
-  const lines = new Enlarged(image.lines({ sigma: 1.4, tau: 0.99, phi: 3, threshold: 0.3 }), 2);
+  const lines = image.lines({ sigma: 1.4, tau: 0.99, phi: 3, threshold: 0.3 });
   const palette = celPalette(image.flat, {
     hues: 8,
     shades: 4,
@@ -30,7 +31,6 @@ export const comicInk: Style = style("comic_ink", async (photo) => {
   });
   const flat = regions(image.flat, palette, 4);
   const { width, height, indices } = flat;
-  const screen = new Screen(9, 45);
   // A colour is dotted when it is the darkest shade of a family that has lighter ones.
   // Each colour has a block of INK_STEPS palette entries, from clean to full ink, and a
   // dotted colour a second block for its dots.
@@ -48,15 +48,7 @@ export const comicInk: Style = style("comic_ink", async (photo) => {
       dotBlocks[colour] = paints.push(labToRgb(l * 0.55, a, b)) - 1;
     }
   }
-  for (let y = 0, pixel = 0; y < height; y++) {
-    const paper = lines.row(y);
-    for (let x = 0; x < width; x++, pixel++) {
-      const colour = indices[pixel]!;
-      const dotted = dotBlocks[colour]! >= 0 && screen.ink(x, y, 0.3) >= 0.5;
-      const ink = roundStep((1 - paper[x]!) * (INK_STEPS - 1));
-      indices[pixel] = (dotted ? dotBlocks[colour]! : blocks[colour]!) * INK_STEPS + ink;
-    }
-  }
+  inkedRows(height, lines, blocks, dotBlocks, indices);
   const rgb = new Uint8Array(paints.length * INK_STEPS * 3);
   for (const [block, paint] of paints.entries()) {
     for (let step = 0; step < INK_STEPS; step++) {
@@ -68,3 +60,29 @@ export const comicInk: Style = style("comic_ink", async (photo) => {
   }
   return encodeIndexedPng({ width, height, indices, palette: rgb });
 });
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const inkedRows = banded("comic ink", inked, [3]);
+
+/** Rows `from` to `to`: each colour's index becomes that of its block (clean or dotted) and ink step, in place. */
+function inked(
+  from: number,
+  to: number,
+  linesPlane: Plane,
+  blocks: Uint8Array,
+  dotBlocks: Int16Array,
+  indices: Uint8Array,
+): void {
+  const lines = new Enlarged(linesPlane, 2);
+  const width = lines.width;
+  const screen = new Screen(9, 45);
+  for (let y = from, pixel = from * width; y < to; y++) {
+    const paper = lines.row(y);
+    for (let x = 0; x < width; x++, pixel++) {
+      const colour = indices[pixel]!;
+      const dotted = dotBlocks[colour]! >= 0 && screen.ink(x, y, 0.3) >= 0.5;
+      const ink = roundStep((1 - paper[x]!) * (INK_STEPS - 1));
+      indices[pixel] = (dotted ? dotBlocks[colour]! : blocks[colour]!) * INK_STEPS + ink;
+    }
+  }
+}

@@ -1,7 +1,8 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
-import { channelOf, Enlarged } from "./plane.ts";
+import { channelOf, Enlarged, type Plane } from "./plane.ts";
 import { scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
@@ -19,13 +20,36 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
   const image = await Abstraction.of(photo);
   const size = photo.width * 2;
   const split = splitOf(image.flat);
-  const lightness = new Enlarged(channelOf(image.flat, 0), 4);
-  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 }), 2);
+  const lightness = channelOf(image.flat, 0);
+  const lines = image.lines({ sigma: 1.2, tau: 0.99, phi: 3, threshold: 0.3 });
   const { data: grain, unit } = noise(size, size, 1.2, 2, 41);
-  const grainStrength = GRAIN * unit;
   const indices = scratch(Uint8Array, size * size, false);
+  inkedRows(size, lightness, lines, split, grain, GRAIN * unit, indices);
+  const palette = new Uint8Array(GREYS * 3);
+  for (let level = 0; level < GREYS; level++)
+    palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
+});
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const inkedRows = banded("film noir", inked, [5]);
+
+/** Rows `from` to `to` of the print: its grey levels. */
+function inked(
+  from: number,
+  to: number,
+  lightnessPlane: Plane,
+  linesPlane: Plane,
+  split: number,
+  grain: Int8Array | Uint8Array,
+  grainStrength: number,
+  indices: Uint8Array,
+): void {
+  const lightness = new Enlarged(lightnessPlane, 4);
+  const lines = new Enlarged(linesPlane, 2);
+  const size = lines.width;
   const centre = size / 2;
-  for (let y = 0, pixel = 0; y < size; y++) {
+  for (let y = from, pixel = from * size; y < to; y++) {
     const lightnessRow = lightness.row(y);
     const paper = lines.row(y);
     for (let x = 0; x < size; x++, pixel++) {
@@ -39,11 +63,7 @@ export const filmNoir: Style = style("film_noir", async (photo) => {
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
   }
-  const palette = new Uint8Array(GREYS * 3);
-  for (let level = 0; level < GREYS; level++)
-    palette.fill(INK + ((PAPER - INK) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
-});
+}
 
 /**
  * The lightness that divides shadow from light: the value that best separates the picture's

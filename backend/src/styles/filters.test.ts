@@ -5,7 +5,7 @@ import { Screen } from "./halftone.ts";
 import { kuwahara } from "./kuwahara.ts";
 import type { LabImage } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { channelOf, plane, type Plane } from "./plane.ts";
+import { channelOf, gaussian, plane, type Plane } from "./plane.ts";
 import { quantised } from "./quantise.ts";
 import { hash } from "./texture.ts";
 import { xdog } from "./xdog.ts";
@@ -155,5 +155,48 @@ describe("quantised", () => {
       }
     }
     expect(error / (width * width * 3)).toBeLessThan(4);
+  });
+});
+
+describe("gaussian", () => {
+  /** The blur the plain way: every tap of a kernel cut at three sigmas, edges extended. */
+  function reference(input: Plane, sigma: number): Float64Array {
+    const { width, height, data } = input;
+    const radius = Math.max(1, Math.ceil(3 * sigma));
+    const weights = Array.from({ length: 2 * radius + 1 }, (_, tap) =>
+      Math.exp(-((tap - radius) ** 2) / (2 * sigma * sigma)),
+    );
+    const total = weights.reduce((sum, weight) => sum + weight, 0);
+    const clamp = (value: number, most: number) => Math.min(most, Math.max(0, value));
+    const across = new Float64Array(width * height);
+    const out = new Float64Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        across[y * width + x] =
+          weights.reduce(
+            (sum, weight, tap) => sum + weight * data[y * width + clamp(x + tap - radius, width - 1)]!,
+            0,
+          ) / total;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        out[y * width + x] =
+          weights.reduce(
+            (sum, weight, tap) => sum + weight * across[clamp(y + tap - radius, height - 1) * width + x]!,
+            0,
+          ) / total;
+    return out;
+  }
+
+  // Radii 2 and 4 (the short loop), 6 (the longer one) and 9 (any radius).
+  it.each([0.6, 1.3, 1.8, 3])("blurs with sigma %s as the plain sum over the taps does", (sigma) => {
+    const input = plane(SIZE, SIZE - 7);
+    for (let pixel = 0; pixel < input.data.length; pixel++)
+      input.data[pixel] = 100 * hash(pixel % SIZE, Math.floor(pixel / SIZE), 3);
+    const blurred = gaussian(input, sigma).data;
+    const expected = reference(input, sigma);
+    let worst = 0;
+    for (let pixel = 0; pixel < expected.length; pixel++)
+      worst = Math.max(worst, Math.abs(blurred[pixel]! - expected[pixel]!));
+    expect(worst).toBeLessThan(1e-3);
   });
 });

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import { gaussian, plane, type Plane } from "./plane.ts";
 import { release, scratch } from "./scratch.ts";
 
@@ -15,11 +16,37 @@ export interface Flow {
  */
 export function flowOf(input: Plane, sigma: number): Flow {
   const { width, height } = input;
-  const source = input.data;
   const xx = plane(width, height, false);
   const xy = plane(width, height, false);
   const yy = plane(width, height, false);
-  for (let y = 0; y < height; y++) {
+  tensorRows(height, input.data, xx.data, xy.data, yy.data, width, height);
+  const e = gaussian(xx, sigma).data;
+  const f = gaussian(xy, sigma).data;
+  const g = gaussian(yy, sigma).data;
+  release(xx.data, xy.data, yy.data);
+  const data = scratch(Float32Array, width * height * 2, false);
+  directionRows(height, e, f, g, data, width);
+  release(e, f, g);
+  return { data, width, height };
+}
+
+// The passes' rows are split into bands that idle image threads may help with (bands.ts).
+const tensorRows = banded("structure tensor", tensor, [1, 2, 3]);
+const directionRows = banded("flow directions", directions, [4]);
+const alongFlowRows = banded("along the flow", alongFlowBand, [2]);
+
+/** Rows `from` to `to` of the gradients' products (Sobel). */
+function tensor(
+  from: number,
+  to: number,
+  source: Float32Array,
+  xx: Float32Array,
+  xy: Float32Array,
+  yy: Float32Array,
+  width: number,
+  height: number,
+): void {
+  for (let y = from; y < to; y++) {
     const above = Math.max(0, y - 1) * width;
     const row = y * width;
     const below = Math.min(height - 1, y + 1) * width;
@@ -41,17 +68,24 @@ export function flowOf(input: Plane, sigma: number): Flow {
         source[above + left]! -
         2 * source[above + x]! -
         source[above + right]!;
-      xx.data[row + x] = gx * gx;
-      xy.data[row + x] = gx * gy;
-      yy.data[row + x] = gy * gy;
+      xx[row + x] = gx * gx;
+      xy[row + x] = gx * gy;
+      yy[row + x] = gy * gy;
     }
   }
-  const e = gaussian(xx, sigma).data;
-  const f = gaussian(xy, sigma).data;
-  const g = gaussian(yy, sigma).data;
-  release(xx.data, xy.data, yy.data);
-  const data = scratch(Float32Array, width * height * 2, false);
-  for (let pixel = 0; pixel < width * height; pixel++) {
+}
+
+/** Rows `from` to `to` of the directions from the smoothed tensor. */
+function directions(
+  from: number,
+  to: number,
+  e: Float32Array,
+  f: Float32Array,
+  g: Float32Array,
+  data: Float32Array,
+  width: number,
+): void {
+  for (let pixel = from * width; pixel < to * width; pixel++) {
     const ee = e[pixel]!;
     const ff = f[pixel]!;
     const gg = g[pixel]!;
@@ -72,8 +106,6 @@ export function flowOf(input: Plane, sigma: number): Flow {
     data[pixel * 2] = tx;
     data[pixel * 2 + 1] = ty;
   }
-  release(e, f, g);
-  return { data, width, height };
 }
 
 /**
@@ -84,17 +116,33 @@ export function flowOf(input: Plane, sigma: number): Flow {
  */
 export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
   const { width, height } = input;
-  const source = input.data;
-  const directions = flow.data;
-  const shrink = flow.width / width;
-  const flowWidth = flow.width;
   // Steps of two pixels: half as many samples as single steps, for nearly the same line.
-  const stride = 2;
-  const steps = Math.max(1, Math.ceil((2 * sigma) / stride));
+  const steps = Math.max(1, Math.ceil((2 * sigma) / STRIDE));
   const weights = new Float32Array(steps + 1);
-  for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * stride) ** 2) / (2 * sigma * sigma));
+  for (let step = 0; step <= steps; step++) weights[step] = Math.exp(-((step * STRIDE) ** 2) / (2 * sigma * sigma));
   const out = plane(width, height, false);
-  for (let y = 0; y < height; y++) {
+  alongFlowRows(height, input.data, flow.data, out.data, width, height, flow.width, weights);
+  return out;
+}
+
+const STRIDE = 2;
+
+/** Rows `from` to `to` of the smoothing along the flow. */
+function alongFlowBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  directions: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  flowWidth: number,
+  weights: Float32Array,
+): void {
+  const shrink = flowWidth / width;
+  const stride = STRIDE;
+  const steps = weights.length - 1;
+  for (let y = from; y < to; y++) {
     const flowRow = (((y + 0.5) * shrink) | 0) * flowWidth;
     for (let x = 0; x < width; x++) {
       const start = y * width + x;
@@ -149,8 +197,7 @@ export function alongFlow(input: Plane, flow: Flow, sigma: number): Plane {
           }
         }
       }
-      out.data[start] = (source[start]! + ahead + back) / (1 + aheadWeight + backWeight);
+      out[start] = (source[start]! + ahead + back) / (1 + aheadWeight + backWeight);
     }
   }
-  return out;
 }

@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { encodeIndexedPng } from "./indexed_png.ts";
 
@@ -24,6 +25,43 @@ describe("encodeIndexedPng", () => {
     const expected = Array.from(indices).flatMap((index) => Array.from(palette.subarray(index * 3, index * 3 + 3)));
     expect(Array.from(data)).toEqual(expected);
   });
+
+  it.each([
+    ["deflated", {}],
+    ["deflated in runs", { runs: true }],
+  ])(
+    "writes a picture large enough to deflate in parts, %s, as one zlib stream whose checksum holds",
+    async (_case, options) => {
+      const palette = Uint8Array.from({ length: 256 * 3 }, (_, at) => (at * 37) % 256);
+      const width = 700;
+      const height = 600;
+      // Runs and noise, so that the parts differ, and matches reach back across their joins.
+      const indices = Uint8Array.from({ length: width * height }, (_, pixel) =>
+        pixel % 1000 < 600 ? (pixel >> 9) % 256 : (pixel * 2654435761) >>> 24,
+      );
+      const png = encodeIndexedPng({ width, height, indices, palette }, options);
+      // The one IDAT chunk, inflated by zlib, which checks the stream's Adler-32.
+      const idat = png.indexOf("IDAT", 0, "latin1");
+      const stream = png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4));
+      const rows = inflateSync(stream);
+      expect(rows.length).toBe((width + 1) * height);
+      for (const y of [0, 1, height / 2, height - 1]) {
+        expect(rows[y * (width + 1)]).toBe(0);
+        expect(
+          rows
+            .subarray(y * (width + 1) + 1, (y + 1) * (width + 1))
+            .equals(indices.subarray(y * width, (y + 1) * width)),
+        ).toBe(true);
+      }
+      const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      expect(data.length).toBe(width * height * 3);
+      for (const pixel of [0, 12_345, width * height - 1]) {
+        expect(Array.from(data.subarray(pixel * 3, pixel * 3 + 3))).toEqual(
+          Array.from(palette.subarray(indices[pixel]! * 3, indices[pixel]! * 3 + 3)),
+        );
+      }
+    },
+  );
 
   it.each([
     ["an empty palette", new Uint8Array(0), 1],

@@ -1,4 +1,5 @@
-import { constants, crc32, deflateSync } from "node:zlib";
+import { constants, crc32, deflateRawSync } from "node:zlib";
+import { banded } from "../bands.ts";
 import { release, scratch } from "./scratch.ts";
 
 /** A picture of at most 256 colours: one palette index per pixel. */
@@ -42,14 +43,13 @@ export function encodeIndexedPng(image: IndexedImage, options: PngOptions = {}):
   header.writeUInt32BE(height, 4);
   // Bit depth 8, colour type 3 (palette), standard compression and filtering, no interlace.
   header.set([8, 3, 0, 0, 0], 8);
-  // Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
-  const deflated = deflateSync(rows, options.runs ? { level: 4, strategy: constants.Z_RLE } : { level: 4 });
+  const stream = deflated(rows, options.runs === true);
   release(rows);
   return Buffer.concat([
     SIGNATURE,
     chunk("IHDR", header),
     chunk("PLTE", Buffer.from(palette.buffer, palette.byteOffset, palette.byteLength)),
-    chunk("IDAT", deflated),
+    chunk("IDAT", stream),
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
@@ -61,4 +61,108 @@ function chunk(type: string, data: Buffer): Buffer {
   data.copy(out, 8);
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
+}
+
+// Pictures of at least this many bytes are deflated in PARTS parts, each primed with the 32 KiB
+// before it, so that idle image threads can take some (bands.ts). The parts join into one
+// zlib stream: each but the last ends on a byte boundary with a sync flush. Always the same
+// parts, so that a picture's bytes do not depend on how many threads helped.
+const PARTS = 4;
+const PARTED_FROM = 256 * 1024;
+const WINDOW = 32 * 1024;
+// Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
+const LEVEL = 4;
+// Deflate with a 32 KiB window, no preset dictionary (the parts' are their own business).
+const ZLIB_HEADER = Uint8Array.of(0x78, 0x5e);
+
+function deflated(data: Uint8Array, runs: boolean): Buffer {
+  const parts = data.length >= PARTED_FROM ? PARTS : 1;
+  const slot = room(Math.ceil(data.length / parts));
+  const out = scratch(Uint8Array, slot * parts, false);
+  const sizes = scratch(Int32Array, 2 * parts, false);
+  deflatedParts(parts, data, out, sizes, slot, parts, runs);
+  let adler = 1;
+  let bytes = ZLIB_HEADER.length + 4;
+  for (let part = 0; part < parts; part++) {
+    const [from, to] = partOf(part, parts, data.length);
+    adler = adlerJoined(adler, sizes[parts + part]!, to - from);
+    bytes += sizes[part]!;
+  }
+  const stream = Buffer.allocUnsafe(bytes);
+  stream.set(ZLIB_HEADER, 0);
+  let at = ZLIB_HEADER.length;
+  for (let part = 0; part < parts; part++) {
+    stream.set(out.subarray(part * slot, part * slot + sizes[part]!), at);
+    at += sizes[part]!;
+  }
+  stream.writeUInt32BE(adler >>> 0, at);
+  release(out, sizes);
+  return stream;
+}
+
+/** Room for the deflated bytes of `length` bytes, at worst (above zlib's bound). */
+function room(length: number): number {
+  return length + (length >> 10) + 64;
+}
+
+function partOf(part: number, parts: number, length: number): [number, number] {
+  return [Math.floor((part * length) / parts), Math.floor(((part + 1) * length) / parts)];
+}
+
+const deflatedParts = banded("PNG deflate", deflateParts, [1, 2], { minLines: 2, bandLines: 1 });
+
+/** Parts `first` to `end`: their raw deflate streams `slot` bytes apart in `out`, their sizes and Adler-32s in `sizes`. */
+function deflateParts(
+  first: number,
+  end: number,
+  data: Uint8Array,
+  out: Uint8Array,
+  sizes: Int32Array,
+  slot: number,
+  parts: number,
+  runs: boolean,
+): void {
+  for (let part = first; part < end; part++) {
+    const [from, to] = partOf(part, parts, data.length);
+    const piece = deflateRawSync(data.subarray(from, to), {
+      level: LEVEL,
+      ...(runs ? { strategy: constants.Z_RLE } : {}),
+      ...(from > 0 ? { dictionary: data.subarray(Math.max(0, from - WINDOW), from) } : {}),
+      finishFlush: part === parts - 1 ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+    });
+    out.set(piece, part * slot);
+    sizes[part] = piece.length;
+    sizes[parts + part] = adler32(data, from, to);
+  }
+}
+
+const ADLER_BASE = 65521;
+// Sums over this many bytes stay below 2^31 before they must be reduced.
+const ADLER_RUN = 3800;
+
+function adler32(data: Uint8Array, from: number, to: number): number {
+  let a = 1;
+  let b = 0;
+  for (let at = from; at < to;) {
+    const end = Math.min(to, at + ADLER_RUN);
+    for (; at < end; at++) {
+      a += data[at]!;
+      b += a;
+    }
+    a %= ADLER_BASE;
+    b %= ADLER_BASE;
+  }
+  return (b << 16) | a;
+}
+
+/** The Adler-32 of two pieces joined, from each one's and the second one's length (zlib's adler32_combine). */
+function adlerJoined(first: number, second: number, secondLength: number): number {
+  const remainder = secondLength % ADLER_BASE;
+  const a1 = first & 0xffff;
+  const b1 = (first >>> 16) & 0xffff;
+  const a2 = second & 0xffff;
+  const b2 = (second >>> 16) & 0xffff;
+  const a = (a1 + a2 + ADLER_BASE - 1) % ADLER_BASE;
+  const b = (((remainder * a1) % ADLER_BASE) + b1 + b2 + ADLER_BASE - remainder) % ADLER_BASE;
+  return (b << 16) | a;
 }

@@ -1,7 +1,8 @@
 // CIELAB (D65) for 8-bit sRGB: the space where a distance is about what the eye sees, so
 // that smoothing, quantising and line finding treat a step in skin like a step in shadow.
+import { banded, helped } from "../bands.ts";
 import type { Photo } from "./photo.ts";
-import { scratch } from "./scratch.ts";
+import { release, scratch } from "./scratch.ts";
 
 /** An image in CIELAB, interleaved L, a, b per pixel (L 0…100, a and b about −128…127). */
 export interface LabImage {
@@ -55,9 +56,24 @@ export function encodeGamma(linear: number): number {
 
 export function toLab(photo: Photo): LabImage {
   const { width, height } = photo;
-  const source = photo.data;
   const data = scratch(Float32Array, width * height * 3, false);
-  for (let at = 0; at < data.length; at += 3) {
+  // A photo from sharp is not shared memory: helpers would each be sent a copy.
+  if (!helped() || photo.data.buffer instanceof SharedArrayBuffer) {
+    labRows(height, photo.data, data, width);
+  } else {
+    const source = scratch(Uint8Array, photo.data.length, false);
+    source.set(photo.data);
+    labRows(height, source, data, width);
+    release(source);
+  }
+  return { data, width, height };
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const labRows = banded("CIELAB", labOf, [1]);
+
+function labOf(from: number, to: number, source: Uint8Array, data: Float32Array, width: number): void {
+  for (let at = from * width * 3; at < to * width * 3; at += 3) {
     const r = LINEAR[source[at]!]!;
     const g = LINEAR[source[at + 1]!]!;
     const b = LINEAR[source[at + 2]!]!;
@@ -68,7 +84,6 @@ export function toLab(photo: Photo): LabImage {
     data[at + 1] = 500 * (fx - fy);
     data[at + 2] = 200 * (fy - fz);
   }
-  return { data, width, height };
 }
 
 function fInverse(t: number): number {

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeGamma, labToLinear, LINEAR, type LabImage } from "./lab.ts";
 import sharp from "sharp";
@@ -70,11 +71,31 @@ export const neonGlow: Style = style("neon_glow", async (photo) => {
   const wide = gaussian(half, WIDE / 4).data;
   const paints = paintsOf(image.flat, near, wide);
   release(half.data, near, wide);
-  const flatWidth = image.flat.width;
-  const columns = axis(flatWidth, 2);
-  const rows = axis(image.flat.height, 2);
   const out = scratch(Uint8Array, size * size * 3, false);
-  for (let y = 0, pixel = 0; y < size; y++) {
+  litRows(size, paints, image.flat.width, tube, out);
+  const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
+    .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
+    .raw()
+    .toBuffer();
+  return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
+});
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const litRows = banded("neon glow", lit, [3]);
+
+/** Rows `from` to `to` of the picture at the photo's size: ground, tubes and glow, in 8-bit sRGB. */
+function lit(
+  from: number,
+  to: number,
+  paints: Float32Array,
+  flatWidth: number,
+  tube: Float32Array,
+  out: Uint8Array,
+): void {
+  const size = flatWidth * 2;
+  const columns = axis(flatWidth, 2);
+  const rows = axis(paints.length / PAINT / flatWidth, 2);
+  for (let y = from, pixel = from * size; y < to; y++) {
     const top = rows.near[y]! * flatWidth;
     const bottom = rows.far[y]! * flatWidth;
     const down = rows.weight[y]!;
@@ -107,9 +128,4 @@ export const neonGlow: Style = style("neon_glow", async (photo) => {
       }
     }
   }
-  const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
-    .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
-    .raw()
-    .toBuffer();
-  return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
-});
+}

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { alongFlow } from "./flow.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
@@ -32,19 +33,11 @@ export const oilPaint: Style = style("oil_paint", async (photo) => {
   // Each dab's colour index becomes the index of its colour in its light, in place.
   const indices = regions(dabs, palette, 2, { despeckle: false }).indices;
   release(dabs.data);
-  const relief = new Enlarged(strokes(image.flow, photo.width), 2);
+  const relief = strokes(image.flow, photo.width);
   // Eyes, brows and mouth painted in with a darker stroke, as a painter would.
-  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 }), 2);
+  const lines = image.lines({ sigma: 1.2, tau: 0.99, phi: 1.5, threshold: 0.3 });
   const scale = (STEPS - 1) / (BRIGHTEST - DARKEST);
-  for (let y = 0, pixel = 0; y < size; y++) {
-    const raised = relief.row(y);
-    const paper = lines.row(y);
-    for (let x = 0; x < size; x++, pixel++) {
-      const light = 1 + RELIEF * raised[x]! - LINE * (1 - paper[x]!);
-      const step = roundStep((light - DARKEST) * scale);
-      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
-    }
-  }
+  litRows(size, relief, lines, indices);
   const rgb = new Uint8Array(palette.size * STEPS * 3);
   for (let colour = 0; colour < palette.size; colour++) {
     const linear = labToLinear(
@@ -85,4 +78,24 @@ function strokes(flow: Parameters<typeof alongFlow>[1], size: number): Plane {
   }
   release(height);
   return relief;
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const litRows = banded("oil paint", lit, [2]);
+
+/** Rows `from` to `to`: each dab's colour index becomes that of its colour in its light, in place. */
+function lit(from: number, to: number, reliefPlane: Plane, linesPlane: Plane, indices: Uint8Array): void {
+  const relief = new Enlarged(reliefPlane, 2);
+  const lines = new Enlarged(linesPlane, 2);
+  const size = lines.width;
+  const scale = (STEPS - 1) / (BRIGHTEST - DARKEST);
+  for (let y = from, pixel = from * size; y < to; y++) {
+    const raised = relief.row(y);
+    const paper = lines.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const light = 1 + RELIEF * raised[x]! - LINE * (1 - paper[x]!);
+      const step = roundStep((light - DARKEST) * scale);
+      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+    }
+  }
 }

@@ -8,6 +8,47 @@ export interface LabPalette {
   readonly size: number;
   /** The index of the colour that stands for (l, a, b). */
   nearest(l: number, a: number, b: number): number;
+  /** The palette as plain data, for a thread that helps with a pass (bands.ts; see `revived`). */
+  parts(): PaletteParts;
+}
+
+/**
+ * What a palette is made of. Its cache of searches is shared memory: every thread that
+ * works with the palette fills it, and each cell's answer is the same whoever works it out.
+ */
+export type PaletteParts =
+  | {
+      readonly kind: "searched";
+      readonly colours: Float32Array;
+      readonly lightnessWeight: number;
+      readonly cells: Uint8Array;
+    }
+  | {
+      readonly kind: "shaded";
+      readonly colours: Float32Array;
+      readonly shade: Uint8Array;
+      readonly shades: Uint8Array;
+      readonly families: Float32Array;
+      readonly lightnessWeight: number;
+      readonly levels: readonly Float32Array[];
+      readonly offsets: Uint16Array;
+      readonly cells: Uint8Array;
+    };
+
+/** The palette of `parts`, in another thread: the same answers, the same cache. */
+export function revived(parts: PaletteParts): LabPalette {
+  return parts.kind === "searched"
+    ? new SearchedPalette(parts.colours, parts.lightnessWeight, parts.cells)
+    : new ShadedPalette(
+        parts.colours,
+        parts.shade,
+        parts.shades,
+        parts.families,
+        parts.lightnessWeight,
+        parts.levels,
+        parts.offsets,
+        parts.cells,
+      );
 }
 
 /** A palette for cel shading: each colour is a shade of a family. */
@@ -123,22 +164,27 @@ export function fromColours(colours: Float32Array, lightnessWeight = 1): LabPale
  * cell's search runs once. Palettes have at most 255 colours.
  */
 abstract class CachedPalette implements LabPalette {
-  readonly #cells = scratch(Uint8Array, 101 * 128 * 128, false).fill(255);
+  protected readonly cells: Uint8Array;
 
   constructor(
     readonly colours: Float32Array,
     readonly size: number,
-  ) {}
+    cells?: Uint8Array,
+  ) {
+    this.cells = cells ?? scratch(Uint8Array, 101 * 128 * 128, false).fill(255);
+  }
+
+  abstract parts(): PaletteParts;
 
   nearest(l: number, a: number, b: number): number {
     const cl = l < 0 ? 0 : l > 100 ? 100 : (l + 0.5) | 0;
     const ca = a < -128 ? 0 : a > 127 ? 127 : ((a + 128) * 0.5) | 0;
     const cb = b < -128 ? 0 : b > 127 ? 127 : ((b + 128) * 0.5) | 0;
     const cell = (cl * 128 + ca) * 128 + cb;
-    let found = this.#cells[cell]!;
+    let found = this.cells[cell]!;
     if (found === 255) {
       found = this.search(cl, ca * 2 - 127, cb * 2 - 127);
-      this.#cells[cell] = found;
+      this.cells[cell] = found;
     }
     return found;
   }
@@ -167,10 +213,16 @@ class ColourSearch {
 
 class SearchedPalette extends CachedPalette {
   readonly #search: ColourSearch;
+  readonly #lightnessWeight: number;
 
-  constructor(colours: Float32Array, lightnessWeight: number) {
-    super(colours, colours.length / 3);
+  constructor(colours: Float32Array, lightnessWeight: number, cells?: Uint8Array) {
+    super(colours, colours.length / 3, cells);
     this.#search = new ColourSearch(colours, lightnessWeight);
+    this.#lightnessWeight = lightnessWeight;
+  }
+
+  parts(): PaletteParts {
+    return { kind: "searched", colours: this.colours, lightnessWeight: this.#lightnessWeight, cells: this.cells };
   }
 
   protected search(l: number, a: number, b: number): number {
@@ -186,13 +238,19 @@ class ShadedPalette extends CachedPalette implements CelPalette {
     colours: Float32Array,
     readonly shade: Uint8Array,
     readonly shades: Uint8Array,
-    families: Float32Array,
-    lightnessWeight: number,
+    private readonly families: Float32Array,
+    private readonly lightnessWeight: number,
     private readonly levels: readonly Float32Array[],
     private readonly offsets: Uint16Array,
+    cells?: Uint8Array,
   ) {
-    super(colours, colours.length / 3);
+    super(colours, colours.length / 3, cells);
     this.#families = new ColourSearch(families, lightnessWeight);
+  }
+
+  parts(): PaletteParts {
+    const { colours, shade, shades, families, lightnessWeight, levels, offsets, cells } = this;
+    return { kind: "shaded", colours, shade, shades, families, lightnessWeight, levels, offsets, cells };
   }
 
   protected search(l: number, a: number, b: number): number {

@@ -1,6 +1,7 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
-import { channelOf, Enlarged } from "./plane.ts";
+import { channelOf, Enlarged, type Plane } from "./plane.ts";
 import { scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
 import { hash, kept, noise, unitTexture, type Texture } from "./texture.ts";
@@ -39,14 +40,38 @@ const GRAPHITE = 40;
 export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
   const image = await Abstraction.of(photo);
   const size = photo.width * 2;
-  const lines = new Enlarged(image.lines({ sigma: 1, tau: 0.99, phi: 0.9 }), 2);
-  const lightness = new Enlarged(channelOf(image.flat, 0), 4);
+  const lines = image.lines({ sigma: 1, tau: 0.99, phi: 0.9 });
+  const lightness = channelOf(image.flat, 0);
   const hatches = LAYERS.map((layer) => hatching(size, layer).data);
-  const stroke = STROKE * (1 / 255);
   const { data: grain, unit } = noise(size, size, 3, 2, 23);
-  const grainStrength = GRAIN * unit;
   const indices = scratch(Uint8Array, size * size, false);
-  for (let y = 0, pixel = 0; y < size; y++) {
+  drawnRows(size, lines, lightness, hatches, grain, GRAIN * unit, indices);
+  const palette = new Uint8Array(GREYS * 3);
+  for (let level = 0; level < GREYS; level++) {
+    palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
+  }
+  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
+});
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const drawnRows = banded("pencil sketch", drawn, [5]);
+
+/** Rows `from` to `to` of the sketch: its grey levels. */
+function drawn(
+  from: number,
+  to: number,
+  linesPlane: Plane,
+  lightnessPlane: Plane,
+  hatches: readonly Uint8Array[],
+  grain: Int8Array | Uint8Array,
+  grainStrength: number,
+  indices: Uint8Array,
+): void {
+  const lines = new Enlarged(linesPlane, 2);
+  const lightness = new Enlarged(lightnessPlane, 4);
+  const size = lines.width;
+  const stroke = STROKE * (1 / 255);
+  for (let y = from, pixel = from * size; y < to; y++) {
     const drawn = lines.row(y);
     const lightnessRow = lightness.row(y);
     for (let x = 0; x < size; x++, pixel++) {
@@ -64,12 +89,7 @@ export const pencilSketch: Style = style("pencil_sketch", async (photo) => {
       indices[pixel] = level < 0 ? 0 : level >= GREYS ? GREYS - 1 : level;
     }
   }
-  const palette = new Uint8Array(GREYS * 3);
-  for (let level = 0; level < GREYS; level++) {
-    palette.fill(GRAPHITE + ((PAPER - GRAPHITE) * level) / (GREYS - 1), level * 3, level * 3 + 3);
-  }
-  return encodeIndexedPng({ width: size, height: size, indices, palette }, { runs: true });
-});
+}
 
 /**
  * One layer of hatching: parallel pencil strokes of varying length, pressure and gap, as a

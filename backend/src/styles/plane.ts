@@ -1,4 +1,5 @@
 // One-channel float images and the few operations the styles do on them.
+import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import { release, scratch } from "./scratch.ts";
 
@@ -25,6 +26,9 @@ export function channelOf(image: LabImage, channel: 0 | 1 | 2): Plane {
 // that many, the missing taps weighing nothing: with the taps in registers they take a
 // fraction of the time of a loop over the kernel.
 const UNROLLED = 6;
+// Most blurs reach no further than this (a sigma up to 4/3): for them a loop written out
+// for that many, since the taps beyond weigh nothing and add nothing to the sums.
+const SHORT = 4;
 
 /** A Gaussian blur, separably, with the kernel cut at three sigmas and edges extended. */
 export function gaussian(input: Plane, sigma: number): Plane {
@@ -36,12 +40,57 @@ export function gaussian(input: Plane, sigma: number): Plane {
     sum += offset === 0 ? kernel[offset]! : 2 * kernel[offset]!;
   }
   for (let offset = 0; offset <= radius; offset++) kernel[offset]! /= sum;
+  if (radius <= SHORT) return gaussianShort(input, kernel);
   return radius <= UNROLLED ? gaussianUnrolled(input, kernel) : gaussianAnyRadius(input, kernel, radius);
 }
 
 /** Along the rows, then down the columns, with the kernel's UNROLLED + 1 weights in registers. */
 function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
   const { width, height } = input;
+  const across = plane(width, height, false);
+  unrolledRows(height, input.data, across.data, width, kernel);
+  const out = plane(width, height, false);
+  unrolledColumns(height, across.data, out.data, width, height, kernel);
+  release(across.data);
+  return out;
+}
+
+/** As gaussianUnrolled, for a kernel of at most SHORT taps each side. */
+function gaussianShort(input: Plane, kernel: Float32Array): Plane {
+  const { width, height } = input;
+  const across = plane(width, height, false);
+  shortRows(height, input.data, across.data, width, kernel);
+  const out = plane(width, height, false);
+  shortColumns(height, across.data, out.data, width, height, kernel);
+  release(across.data);
+  return out;
+}
+
+// A row of the picture with its ends extended, for the blur along it: one per thread.
+let lineBuffer = new Float32Array(0);
+
+function lineOf(length: number): Float32Array {
+  if (lineBuffer.length < length) lineBuffer = new Float32Array(length);
+  return lineBuffer;
+}
+
+// The blurs' rows (and columns) are split into bands that idle image threads may help with (bands.ts).
+const unrolledRows = banded("gaussian rows", gaussianRows, [1]);
+const unrolledColumns = banded("gaussian columns", gaussianColumns, [1]);
+const shortRows = banded("gaussian rows, short", gaussianShortRows, [1]);
+const shortColumns = banded("gaussian columns, short", gaussianShortColumns, [1]);
+const anyRadiusRows = banded("gaussian rows, any radius", gaussianRowsAnyRadius, [1]);
+const anyRadiusColumns = banded("gaussian columns, any radius", gaussianColumnsAnyRadius, [1]);
+
+/** Rows `from` to `to` of the blur along the rows. */
+function gaussianRows(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -49,11 +98,8 @@ function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
   const k4 = kernel[4]!;
   const k5 = kernel[5]!;
   const k6 = kernel[6]!;
-  const across = plane(width, height, false);
-  const line = scratch(Float32Array, width + 2 * UNROLLED, false);
-  const source = input.data;
-  const middle = across.data;
-  for (let y = 0; y < height; y++) {
+  const line = lineOf(width + 2 * UNROLLED);
+  for (let y = from; y < to; y++) {
     const row = y * width;
     extendedRow(source, row, width, line, UNROLLED);
     // A window of 13 values slides along the row: one new value read per pixel.
@@ -93,10 +139,105 @@ function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
       a11 = a12;
     }
   }
-  const out = plane(width, height, false);
-  const target = out.data;
+}
+
+/** Rows `from` to `to` of the short blur along the rows: a window of 9 values slides along each. */
+function gaussianShortRows(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
+  const k0 = kernel[0]!;
+  const k1 = kernel[1]!;
+  const k2 = kernel[2]!;
+  const k3 = kernel[3]!;
+  const k4 = kernel[4]!;
+  const line = lineOf(width + 2 * SHORT);
+  for (let y = from; y < to; y++) {
+    const row = y * width;
+    extendedRow(source, row, width, line, SHORT);
+    let a0 = line[0]!;
+    let a1 = line[1]!;
+    let a2 = line[2]!;
+    let a3 = line[3]!;
+    let a4 = line[4]!;
+    let a5 = line[5]!;
+    let a6 = line[6]!;
+    let a7 = line[7]!;
+    for (let x = 0; x < width; x++) {
+      const a8 = line[x + 8]!;
+      middle[row + x] = k0 * a4 + k1 * (a3 + a5) + k2 * (a2 + a6) + k3 * (a1 + a7) + k4 * (a0 + a8);
+      a0 = a1;
+      a1 = a2;
+      a2 = a3;
+      a3 = a4;
+      a4 = a5;
+      a5 = a6;
+      a6 = a7;
+      a7 = a8;
+    }
+  }
+}
+
+/** Rows `from` to `to` of the short blur down the columns. */
+function gaussianShortColumns(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  const k0 = kernel[0]!;
+  const k1 = kernel[1]!;
+  const k2 = kernel[2]!;
+  const k3 = kernel[3]!;
+  const k4 = kernel[4]!;
   const last = height - 1;
-  for (let y = 0; y < height; y++) {
+  for (let y = from; y < to; y++) {
+    const row = y * width;
+    const u1 = Math.max(0, y - 1) * width;
+    const u2 = Math.max(0, y - 2) * width;
+    const u3 = Math.max(0, y - 3) * width;
+    const u4 = Math.max(0, y - 4) * width;
+    const d1 = Math.min(last, y + 1) * width;
+    const d2 = Math.min(last, y + 2) * width;
+    const d3 = Math.min(last, y + 3) * width;
+    const d4 = Math.min(last, y + 4) * width;
+    for (let x = 0; x < width; x++) {
+      target[row + x] =
+        k0 * middle[row + x]! +
+        k1 * (middle[u1 + x]! + middle[d1 + x]!) +
+        k2 * (middle[u2 + x]! + middle[d2 + x]!) +
+        k3 * (middle[u3 + x]! + middle[d3 + x]!) +
+        k4 * (middle[u4 + x]! + middle[d4 + x]!);
+    }
+  }
+}
+
+/** Rows `from` to `to` of the blur down the columns. */
+function gaussianColumns(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  const k0 = kernel[0]!;
+  const k1 = kernel[1]!;
+  const k2 = kernel[2]!;
+  const k3 = kernel[3]!;
+  const k4 = kernel[4]!;
+  const k5 = kernel[5]!;
+  const k6 = kernel[6]!;
+  const last = height - 1;
+  for (let y = from; y < to; y++) {
     const row = y * width;
     const u1 = Math.max(0, y - 1) * width;
     const u2 = Math.max(0, y - 2) * width;
@@ -121,8 +262,6 @@ function gaussianUnrolled(input: Plane, kernel: Float32Array): Plane {
         k6 * (middle[u6 + x]! + middle[d6 + x]!);
     }
   }
-  release(across.data, line);
-  return out;
 }
 
 /** Copies one row into `line` with `pad` copies of its end values on either side, so that a blur along it needs no bounds. */
@@ -140,12 +279,28 @@ function extendedRow(source: Float32Array, row: number, width: number, line: Flo
 function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): Plane {
   const { width, height } = input;
   const across = plane(width, height, false);
-  const line = scratch(Float32Array, width + 2 * radius, false);
-  const source = input.data;
-  const middle = across.data;
-  // Along the rows: each row copied out with its ends extended, so that the loops need no
-  // bounds; each loop runs along memory.
-  for (let y = 0; y < height; y++) {
+  anyRadiusRows(height, input.data, across.data, width, kernel, radius);
+  const out = plane(width, height, false);
+  anyRadiusColumns(height, across.data, out.data, width, height, kernel, radius);
+  release(across.data);
+  return out;
+}
+
+/**
+ * Rows `from` to `to` along the rows: each row copied out with its ends extended, so that
+ * the loops need no bounds; each loop runs along memory.
+ */
+function gaussianRowsAnyRadius(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+  radius: number,
+): void {
+  const line = lineOf(width + 2 * radius);
+  for (let y = from; y < to; y++) {
     const row = y * width;
     extendedRow(source, row, width, line, radius);
     for (let x = 0; x < width; x++) middle[row + x] = kernel[0]! * line[x + radius]!;
@@ -156,10 +311,20 @@ function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): 
       for (let x = 0; x < width; x++) middle[row + x]! += weight * (line[before + x]! + line[after + x]!);
     }
   }
-  // Down the columns, a whole row at a time.
-  const out = plane(width, height, false);
-  const target = out.data;
-  for (let y = 0; y < height; y++) {
+}
+
+/** Rows `from` to `to` down the columns, a whole row at a time. */
+function gaussianColumnsAnyRadius(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+  radius: number,
+): void {
+  for (let y = from; y < to; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) target[row + x] = kernel[0]! * middle[row + x]!;
     for (let offset = 1; offset <= radius; offset++) {
@@ -169,8 +334,6 @@ function gaussianAnyRadius(input: Plane, kernel: Float32Array, radius: number): 
       for (let x = 0; x < width; x++) target[row + x]! += weight * (middle[above + x]! + middle[below + x]!);
     }
   }
-  release(across.data, line);
-  return out;
 }
 
 /**

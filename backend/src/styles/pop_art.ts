@@ -1,9 +1,10 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { Screen } from "./halftone.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { isSkin, type LabImage } from "./lab.ts";
 import { kMeans } from "./palette.ts";
-import { channelOf, Enlarged } from "./plane.ts";
+import { channelOf, Enlarged, type Plane } from "./plane.ts";
 import { release, scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
 import { roundStep } from "./rounding.ts";
@@ -24,15 +25,51 @@ const DOTTED = 0.6;
 /** Four vivid flat inks by tone, faces in the pink one, halftone dots where tones meet, bold outlines. */
 export const popArt: Style = style("pop_art", async (photo) => {
   const image = await Abstraction.of(photo);
-  const lines = new Enlarged(image.lines({ sigma: 1.6, tau: 0.99, phi: 3, threshold: 0.4 }), 2);
-  const { thresholds, centres, skinSplit, skinTop } = tones(image.flat);
+  const lines = image.lines({ sigma: 1.6, tau: 0.99, phi: 3, threshold: 0.4 });
   const skin = skinMask(image.flat);
-  const flatWidth = image.flat.width;
-  const l = new Enlarged(channelOf(image.flat, 0), 4);
-  const { width, height } = l;
-  const screen = new Screen(10, 15);
+  const lightness = channelOf(image.flat, 0);
+  const width = lightness.width * 4;
+  const height = lightness.height * 4;
   const indices = scratch(Uint8Array, width * height, false);
-  for (let y = 0, pixel = 0; y < height; y++) {
+  printedRows(height, lines, lightness, tones(image.flat), skin, indices);
+  const palette = new Uint8Array(INKS.length * INK_STEPS * 3);
+  for (const [band, colour] of INKS.entries()) {
+    for (let step = 0; step < INK_STEPS; step++) {
+      const share = step / (INK_STEPS - 1);
+      for (let channel = 0; channel < 3; channel++) {
+        palette[(band * INK_STEPS + step) * 3 + channel] = colour[channel]! * (1 - share) + OUTLINE[channel]! * share;
+      }
+    }
+  }
+  return encodeIndexedPng({ width, height, indices, palette });
+});
+
+interface Tones {
+  readonly thresholds: number[];
+  readonly centres: number[];
+  readonly skinSplit?: number;
+  readonly skinTop?: number;
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const printedRows = banded("pop art", printed, [4]);
+
+/** Rows `from` to `to` of the print: each pixel's ink and outline step. */
+function printed(
+  from: number,
+  to: number,
+  linesPlane: Plane,
+  lightnessPlane: Plane,
+  { thresholds, centres, skinSplit, skinTop }: Tones,
+  skin: Uint8Array,
+  indices: Uint8Array,
+): void {
+  const lines = new Enlarged(linesPlane, 2);
+  const l = new Enlarged(lightnessPlane, 4);
+  const flatWidth = lightnessPlane.width;
+  const width = l.width;
+  const screen = new Screen(10, 15);
+  for (let y = from, pixel = from * width; y < to; y++) {
     const paper = lines.row(y);
     const lightnessRow = l.row(y);
     for (let x = 0; x < width; x++, pixel++) {
@@ -60,23 +97,13 @@ export const popArt: Style = style("pop_art", async (photo) => {
       indices[pixel] = band * INK_STEPS + ink;
     }
   }
-  const palette = new Uint8Array(INKS.length * INK_STEPS * 3);
-  for (const [band, colour] of INKS.entries()) {
-    for (let step = 0; step < INK_STEPS; step++) {
-      const share = step / (INK_STEPS - 1);
-      for (let channel = 0; channel < 3; channel++) {
-        palette[(band * INK_STEPS + step) * 3 + channel] = colour[channel]! * (1 - share) + OUTLINE[channel]! * share;
-      }
-    }
-  }
-  return encodeIndexedPng({ width, height, indices, palette });
-});
+}
 
 /**
  * The picture's four tones: lightness clustered into four levels (their centres and the
  * thresholds between them), and where a face turns from light to shadow.
  */
-function tones(flat: LabImage): { thresholds: number[]; centres: number[]; skinSplit?: number; skinTop?: number } {
+function tones(flat: LabImage): Tones {
   const lightness = scratch(Float32Array, flat.width * flat.height, false);
   const skin: number[] = [];
   for (let pixel = 0, at = 0; pixel < lightness.length; pixel++, at += 3) {

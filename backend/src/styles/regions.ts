@@ -1,5 +1,6 @@
+import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
-import type { LabPalette } from "./palette.ts";
+import { revived, type LabPalette, type PaletteParts } from "./palette.ts";
 import { axis } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
 
@@ -72,13 +73,32 @@ interface Coarse {
  * bilinearly enlarged colour there, or that of the coarse regions where it lies inside one.
  */
 function assigned(flat: LabImage, palette: LabPalette, factor: number, coarse?: Coarse): Regions {
-  const { width, height, data } = flat;
-  const outWidth = width * factor;
-  const outHeight = height * factor;
+  const outWidth = flat.width * factor;
+  const outHeight = flat.height * factor;
   const indices = scratch(Uint8Array, outWidth * outHeight, false);
+  assignedRows(outHeight, flat, palette.parts(), factor, coarse, indices);
+  return { width: outWidth, height: outHeight, indices };
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const assignedRows = banded("regions", assignedBand, [4]);
+
+/** Rows `from` to `to` of the regions at the larger size. */
+function assignedBand(
+  from: number,
+  to: number,
+  flat: LabImage,
+  parts: PaletteParts,
+  factor: number,
+  coarse: Coarse | undefined,
+  indices: Uint8Array,
+): void {
+  const { width, height, data } = flat;
+  const palette = revived(parts);
+  const outWidth = width * factor;
   const columns = axis(width, factor);
   const rows = axis(height, factor);
-  for (let y = 0; y < outHeight; y++) {
+  for (let y = from; y < to; y++) {
     const top = rows.near[y]! * width * 3;
     const bottom = rows.far[y]! * width * 3;
     const down = rows.weight[y]!;
@@ -106,7 +126,6 @@ function assigned(flat: LabImage, palette: LabPalette, factor: number, coarse?: 
       );
     }
   }
-  return { width: outWidth, height: outHeight, indices };
 }
 
 /**

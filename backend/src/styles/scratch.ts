@@ -8,6 +8,9 @@
 // gives them all back when it is done; the next picture on the same thread gets the same
 // memory, already in place. An image thread works on one picture at a time, so it keeps
 // one arena, about the size of one picture's needs.
+//
+// The blocks are shared memory, so that idle image threads can work on bands of the same
+// picture's passes (bands.ts) without a copy.
 import { AsyncLocalStorage } from "node:async_hooks";
 
 export type ScratchArray = Float32Array | Uint8Array | Uint16Array | Int16Array | Uint32Array | Int32Array;
@@ -32,18 +35,18 @@ function blockSize(bytes: number): number {
 
 class Arena {
   /** Free blocks by size. */
-  readonly #free = new Map<number, ArrayBuffer[]>();
-  readonly #lent = new Set<ArrayBuffer>();
+  readonly #free = new Map<number, SharedArrayBuffer[]>();
+  readonly #lent = new Set<SharedArrayBuffer>();
   /** The blocks lent for this picture, given back early or not: the ones worth keeping. */
-  readonly #used = new Set<ArrayBuffer>();
+  readonly #used = new Set<SharedArrayBuffer>();
 
   take<T extends ScratchArray>(kind: Kind<T>, length: number, zeroed: boolean): T {
     const size = blockSize(length * kind.BYTES_PER_ELEMENT);
     const found = this.#fitting(size);
-    const block = found ?? new ArrayBuffer(size);
+    const block = found ?? new SharedArrayBuffer(size);
     this.#lent.add(block);
     this.#used.add(block);
-    const array = new (kind as unknown as new (buffer: ArrayBuffer, offset: number, length: number) => T)(
+    const array = new (kind as unknown as new (buffer: SharedArrayBuffer, offset: number, length: number) => T)(
       block,
       0,
       length,
@@ -53,7 +56,7 @@ class Arena {
   }
 
   give(array: ScratchArray): void {
-    const block = array.buffer as ArrayBuffer;
+    const block = array.buffer as SharedArrayBuffer;
     if (this.#lent.delete(block)) this.#keep(block);
   }
 
@@ -74,8 +77,8 @@ class Arena {
   }
 
   /** A free block of `size`, or else the smallest free one up to twice as large. */
-  #fitting(size: number): ArrayBuffer | undefined {
-    let best: ArrayBuffer[] | undefined;
+  #fitting(size: number): SharedArrayBuffer | undefined {
+    let best: SharedArrayBuffer[] | undefined;
     let bestSize = Infinity;
     for (const [free, list] of this.#free) {
       if (free >= size && free <= 2 * size && free < bestSize && list.length > 0) [best, bestSize] = [list, free];
@@ -83,7 +86,7 @@ class Arena {
     return best?.pop();
   }
 
-  #keep(block: ArrayBuffer): void {
+  #keep(block: SharedArrayBuffer): void {
     let list = this.#free.get(block.byteLength);
     if (list === undefined) this.#free.set(block.byteLength, (list = []));
     list.push(block);

@@ -1,8 +1,9 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { encodeGamma, labToLinear } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { Enlarged } from "./plane.ts";
+import { Enlarged, type Plane } from "./plane.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
 import { noise } from "./texture.ts";
@@ -35,21 +36,9 @@ export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
   const size = photo.width * 2;
   // Each region's index becomes the index of its shade, in place.
   const indices = regions(image.flat, palette, 4).indices;
-  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2 }), 2);
+  const lines = image.lines({ sigma: 1.2, tau: 0.99, phi: 2 });
   const { data: grain, unit } = noise(size, size, 2, 2, 53);
-  const grainStrength = GRAIN * unit;
-  const centre = size / 2;
-  for (let y = 0, pixel = 0; y < size; y++) {
-    const paper = lines.row(y);
-    for (let x = 0; x < size; x++, pixel++) {
-      const dx = (x - centre) / centre;
-      const dy = (y - centre * 0.9) / centre;
-      const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
-      const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + grainStrength * grain[pixel]!;
-      const step = roundStep(light * (STEPS - 1));
-      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
-    }
-  }
+  agedRows(size, lines, grain, GRAIN * unit, indices);
   const rgb = new Uint8Array(palette.size * STEPS * 3);
   for (let colour = 0; colour < palette.size; colour++) {
     const l = BLACK + ((WHITE - BLACK) * palette.colours[colour * 3]!) / 100;
@@ -68,3 +57,31 @@ export const vintageSepia: Style = style("vintage_sepia", async (photo) => {
   }
   return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
 });
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const agedRows = banded("vintage sepia", aged, [3]);
+
+/** Rows `from` to `to`: each region's index becomes that of its shade, in place. */
+function aged(
+  from: number,
+  to: number,
+  linesPlane: Plane,
+  grain: Int8Array | Uint8Array,
+  grainStrength: number,
+  indices: Uint8Array,
+): void {
+  const lines = new Enlarged(linesPlane, 2);
+  const size = lines.width;
+  const centre = size / 2;
+  for (let y = from, pixel = from * size; y < to; y++) {
+    const paper = lines.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const dx = (x - centre) / centre;
+      const dy = (y - centre * 0.9) / centre;
+      const fall = Math.max(0, Math.sqrt(dx * dx + dy * dy) - 0.55) / 0.85;
+      const light = 1 - CORNERS * fall * fall - LINE * (1 - paper[x]!) + grainStrength * grain[pixel]!;
+      const step = roundStep(light * (STEPS - 1));
+      indices[pixel] = indices[pixel]! * STEPS + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+    }
+  }
+}

@@ -1,12 +1,13 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { labToRgb } from "./lab.ts";
 import { celPalette } from "./palette.ts";
-import { Enlarged, gaussian, plane } from "./plane.ts";
+import { Enlarged, gaussian, plane, type Plane } from "./plane.ts";
 import { release } from "./scratch.ts";
 import { regions } from "./regions.ts";
 import { style, type Style } from "./style.ts";
-import { noise } from "./texture.ts";
+import { noise, type Texture } from "./texture.ts";
 import { roundStep } from "./rounding.ts";
 
 // Pigment density is drawn in this many steps; the paper's grain dithers between them.
@@ -41,27 +42,12 @@ export const watercolor: Style = style("watercolor", async (photo) => {
   const size = photo.width * 2;
   // Each wash's index becomes the index of its shade, in place.
   const indices = regions(image.flat, palette, 4).indices;
-  const rims = new Enlarged(rimsOf(image.flat, palette), 4);
-  const lines = new Enlarged(image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 }), 2);
-  const { data: flow, unit: flowUnit } = noise(size, size, 96, 3, 11);
-  const { data: grain, unit: grainUnit } = noise(size, size, 2.5, 2, 5);
+  const rims = rimsOf(image.flat, palette);
+  const lines = image.lines({ sigma: 1.2, tau: 0.99, phi: 2.5 });
+  const flow = noise(size, size, 96, 3, 11);
+  const grain = noise(size, size, 2.5, 2, 5);
   const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
-  for (let y = 0, pixel = 0; y < size; y++) {
-    const paper = lines.row(y);
-    const rim = rims.row(y);
-    for (let x = 0; x < size; x++, pixel++) {
-      const wash = indices[pixel]!;
-      const grainAt = grainUnit * grain[pixel]!;
-      const ink = roundStep((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
-      if (ink > 0) {
-        indices[pixel] = wash * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
-        continue;
-      }
-      const density = 1 + RIM * rim[x]! + FLOW * flowUnit * flow[pixel]! + GRAIN * grainAt;
-      const step = roundStep((density - DENSITY_LOW) * scale);
-      indices[pixel] = wash * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
-    }
-  }
+  paintedRows(size, lines, rims, flow, grain, indices);
   const rgb = new Uint8Array(palette.size * ENTRIES * 3);
   for (let colour = 0; colour < palette.size; colour++) {
     // Watercolour has no black: the darkest washes are lifted towards the middle.
@@ -105,4 +91,39 @@ function rimsOf(flat: { data: Float32Array; width: number; height: number }, pal
   }
   release(around);
   return washL;
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const paintedRows = banded("watercolour", painted, [4]);
+
+/** Rows `from` to `to`: each wash's index becomes that of its shade or line step, in place. */
+function painted(
+  from: number,
+  to: number,
+  linesPlane: Plane,
+  rimsPlane: Plane,
+  { data: flow, unit: flowUnit }: Texture,
+  { data: grain, unit: grainUnit }: Texture,
+  indices: Uint8Array,
+): void {
+  const lines = new Enlarged(linesPlane, 2);
+  const rims = new Enlarged(rimsPlane, 4);
+  const size = lines.width;
+  const scale = (STEPS - 1) / (DENSITY_HIGH - DENSITY_LOW);
+  for (let y = from, pixel = from * size; y < to; y++) {
+    const paper = lines.row(y);
+    const rim = rims.row(y);
+    for (let x = 0; x < size; x++, pixel++) {
+      const wash = indices[pixel]!;
+      const grainAt = grainUnit * grain[pixel]!;
+      const ink = roundStep((1 - paper[x]! + 0.3 * grainAt) * LINE_STEPS);
+      if (ink > 0) {
+        indices[pixel] = wash * ENTRIES + STEPS + Math.min(LINE_STEPS, ink) - 1;
+        continue;
+      }
+      const density = 1 + RIM * rim[x]! + FLOW * flowUnit * flow[pixel]! + GRAIN * grainAt;
+      const step = roundStep((density - DENSITY_LOW) * scale);
+      indices[pixel] = wash * ENTRIES + (step < 0 ? 0 : step >= STEPS ? STEPS - 1 : step);
+    }
+  }
 }

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import { alongFlow, type Flow } from "./flow.ts";
 import { gaussian, plane, type Plane } from "./plane.ts";
 import { release, scratch } from "./scratch.ts";
@@ -33,21 +34,42 @@ export function xdog(lightness: Plane, options: XdogOptions): Plane {
   let response = plane(lightness.width, lightness.height, false);
   const { tau, phi } = options;
   const threshold = options.threshold ?? 0;
-  for (let pixel = 0; pixel < response.data.length; pixel++) {
-    response.data[pixel] = fine[pixel]! - tau * wide[pixel]! + threshold;
-  }
+  const width = lightness.width;
+  differenceRows(lightness.height, fine, wide, response.data, width, tau, threshold);
   release(fine, wide);
   if (options.flow) {
     const raw = response;
     response = alongFlow(raw, options.flow.field, options.flow.sigma);
     release(raw.data);
   }
-  const values = response.data;
-  for (let pixel = 0; pixel < values.length; pixel++) {
+  inkRows(response.height, response.data, width, phi);
+  return response;
+}
+
+// Rows split into bands that idle image threads may help with (bands.ts).
+const differenceRows = banded("difference of Gaussians", difference, [2]);
+const inkRows = banded("ink ramp", ink, [0]);
+
+function difference(
+  from: number,
+  to: number,
+  fine: Float32Array,
+  wide: Float32Array,
+  out: Float32Array,
+  width: number,
+  tau: number,
+  threshold: number,
+): void {
+  for (let pixel = from * width; pixel < to * width; pixel++)
+    out[pixel] = fine[pixel]! - tau * wide[pixel]! + threshold;
+}
+
+/** The ink's smooth ramp, in place. */
+function ink(from: number, to: number, values: Float32Array, width: number, phi: number): void {
+  for (let pixel = from * width; pixel < to * width; pixel++) {
     const difference = values[pixel]!;
     values[pixel] = difference >= 0 ? 1 : 1 + Math.tanh(phi * difference);
   }
-  return response;
 }
 
 /**

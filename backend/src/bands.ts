@@ -1,0 +1,267 @@
+// A picture's row-by-row passes split into bands that idle image threads help with.
+//
+// The pool lends a thread with a task ("the owner") threads that have none ("helpers"), and
+// takes them back as soon as it has work for them (worker_pool.ts). For each pass the owner
+// posts the pass to its helpers and works on its bands itself; every band is claimed by one
+// thread through shared memory, so a helper that comes late, or not at all, costs nothing but
+// the help it did not give: the owner does what no one else took. The pixels are in shared
+// memory (the scratch arena's blocks), so a helper writes straight into the owner's picture.
+//
+// Each band's state is one word of the session's shared control block: the pass's number
+// and who holds the band, or that it is done. A claim swaps that word whole, so that a helper
+// still holding a message for a pass that has ended cannot take a band of the next one.
+import { receiveMessageOnPort, type MessagePort } from "node:worker_threads";
+
+/** A pass over lines `from` to `to` (of a plane's rows, say), writing only those lines' results. */
+export type BandKernel<A extends unknown[]> = (from: number, to: number, ...args: A) => void;
+
+// The control block, as 32-bit words.
+const CLOSED = 0;
+/** Counts what the owner may be waiting for: a band done, a helper ended. */
+const WAKE = 1;
+/** Counts what helpers wait for: a pass posted, a helper called back, the session closed. */
+const SIGNAL = 2;
+/** Helpers lent to one task over its life, at most. */
+export const PLACES = 32;
+/** A flag per helper's place (1…PLACES): the thread has ended (set by the pool). */
+const ENDED = 3;
+/** A flag per helper's place: the pool has a task of its own for it. */
+const RECALLED = ENDED + PLACES + 1;
+const STATES = RECALLED + PLACES + 1;
+const MAX_BANDS = 64;
+export const CONTROL_BYTES = (STATES + MAX_BANDS) * 4;
+
+// A band's word: pass number × 512 + 0 (free), a holder 1…255, or DONE.
+const HOLDERS = 512;
+const DONE = 256;
+const OWNER = 255;
+const PASSES = 2 ** 21;
+
+// Too few lines are not worth a message; bands of fewer lines than this are not worth a claim.
+const MIN_LINES = 64;
+const MIN_BAND_LINES = 8;
+// Several bands per thread even out threads that start late or run slower.
+const BANDS_PER_THREAD = 3;
+// How long the owner sleeps at most between looks at the bands it waits for, and a helper
+// between looks at its session (it is woken at once for anything it must see).
+const WAIT_MS = 20;
+
+/** The messages the pool's side sends (worker_pool.ts). */
+export type CrewMessage =
+  | { readonly kind: "session"; readonly control: SharedArrayBuffer }
+  | { readonly kind: "helper"; readonly place: number; readonly port: MessagePort };
+
+/** What a helper is told, once per pass, on the port it shares with the owner. */
+interface PassMessage {
+  readonly pass: number;
+  readonly kernel: string;
+  readonly lines: number;
+  readonly bands: number;
+  readonly args: unknown[];
+}
+
+const kernels = new Map<string, BandKernel<never>>();
+
+export interface BandOptions {
+  /** Fewer lines than this are worked out alone (64 unless told). */
+  readonly minLines?: number;
+  /** Lines a band holds at least (8 unless told). */
+  readonly bandLines?: number;
+}
+
+/**
+ * `kernel` as a pass over all `lines`, split into bands when this thread has helpers. The
+ * arrays at `writes` in its arguments are what it writes: shared memory, or it runs alone.
+ * `name` finds the kernel on the helpers' side: every image thread loads the same modules.
+ */
+export function banded<A extends unknown[]>(
+  name: string,
+  kernel: BandKernel<A>,
+  writes: readonly number[],
+  { minLines = MIN_LINES, bandLines = MIN_BAND_LINES }: BandOptions = {},
+): (lines: number, ...args: A) => void {
+  if (kernels.has(name)) throw new Error(`Two passes are called ${name}.`);
+  kernels.set(name, kernel as BandKernel<never>);
+  return (lines, ...args) => {
+    const helpers = lines >= minLines ? crewFor() : undefined;
+    if (helpers === undefined || !writes.every((at) => isShared(args[at]))) kernel(0, lines, ...args);
+    else shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers);
+  };
+}
+
+/** Whether this thread's passes have helpers now: an input worth sharing rather than copying to each is best put in shared memory. */
+export function helped(): boolean {
+  return crewFor() !== undefined;
+}
+
+function isShared(value: unknown): boolean {
+  return ArrayBuffer.isView(value) && value.buffer instanceof SharedArrayBuffer;
+}
+
+// The owner's side: this thread's task's session, if the pool gave it one.
+
+let lending: MessagePort | undefined;
+let control: Int32Array | undefined;
+let crew: Array<{ readonly place: number; readonly port: MessagePort }> = [];
+let passNumber = 0;
+
+/** In an image thread: the port the pool tells of sessions and lent helpers on. */
+export function listenForCrew(port: MessagePort): void {
+  lending = port;
+  port.unref();
+}
+
+/** Forgets the session of the task just ended, and the helpers' ports with it. */
+export function endSession(): void {
+  for (const helper of crew) helper.port.close();
+  crew = [];
+  control = undefined;
+}
+
+/** This task's helpers now (those the pool has lent since the last pass joined them), if any. */
+function crewFor(): typeof crew | undefined {
+  if (lending === undefined) return undefined;
+  for (let message = receiveMessageOnPort(lending); message !== undefined; message = receiveMessageOnPort(lending)) {
+    const told = message.message as CrewMessage;
+    if (told.kind === "session") {
+      endSession();
+      control = new Int32Array(told.control);
+    } else if (control !== undefined) {
+      crew.push({ place: told.place, port: told.port });
+    } else {
+      told.port.close();
+    }
+  }
+  if (control === undefined || Atomics.load(control, CLOSED) !== 0) return undefined;
+  const present = crew.filter((helper) => Atomics.load(control!, ENDED + helper.place) === 0);
+  return present.length > 0 ? present : undefined;
+}
+
+function bandOf(band: number, bands: number, lines: number): [number, number] {
+  return [Math.floor((band * lines) / bands), Math.floor(((band + 1) * lines) / bands)];
+}
+
+function shared<A extends unknown[]>(
+  name: string,
+  kernel: BandKernel<A>,
+  lines: number,
+  mostBands: number,
+  args: A,
+  helpers: typeof crew,
+): void {
+  const words = control!;
+  passNumber = (passNumber + 1) % PASSES;
+  const pass = passNumber;
+  const bands = Math.min(MAX_BANDS, mostBands, (helpers.length + 1) * BANDS_PER_THREAD);
+  const free = pass * HOLDERS;
+  for (let band = 0; band < bands; band++) Atomics.store(words, STATES + band, free);
+  const message: PassMessage = { pass, kernel: name, lines, bands, args };
+  for (const helper of helpers) helper.port.postMessage(message);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
+  let failure: { readonly error: unknown } | undefined;
+  for (let band = 0; band < bands; band++) {
+    if (Atomics.compareExchange(words, STATES + band, free, free + OWNER) !== free) continue;
+    // After a failure the owner takes the bands left without working them out: no helper
+    // may write into the picture once the pass has given up on it.
+    if (failure === undefined) {
+      try {
+        kernel(...bandOf(band, bands, lines), ...args);
+      } catch (error) {
+        failure = { error };
+      }
+    }
+    Atomics.store(words, STATES + band, free + DONE);
+  }
+  // Wait for the bands helpers hold; take back those whose helper ended before it was done.
+  for (;;) {
+    const wake = Atomics.load(words, WAKE);
+    let waiting = false;
+    for (let band = 0; band < bands; band++) {
+      const state = Atomics.load(words, STATES + band);
+      if (state === free + DONE) continue;
+      const holder = state - free;
+      const ended = holder >= 1 && holder <= PLACES && Atomics.load(words, ENDED + holder) !== 0;
+      if (ended && Atomics.compareExchange(words, STATES + band, state, free + OWNER) === state) {
+        if (failure === undefined) {
+          try {
+            kernel(...bandOf(band, bands, lines), ...args);
+          } catch (error) {
+            failure = { error };
+          }
+        }
+        Atomics.store(words, STATES + band, free + DONE);
+      } else {
+        waiting = true;
+      }
+    }
+    if (!waiting) break;
+    Atomics.wait(words, WAKE, wake, WAIT_MS);
+  }
+  if (failure !== undefined) throw failure.error;
+}
+
+// The helper's side.
+
+let ownTask = false;
+
+/** While this thread runs a task of its own it helps no one: its task comes first. */
+export function workingOnOwnTask(working: boolean): void {
+  ownTask = working;
+}
+
+/**
+ * In a lent thread: helps with the passes the owner posts on `port`, at `place` in the
+ * session's control block, until the session closes or the pool calls it back. It waits on
+ * the control block rather than on its event loop, and takes each pass from its port at
+ * once: a pass is over in a few milliseconds, and a turn of the event loop could miss it.
+ */
+export function helpWith(controlBlock: SharedArrayBuffer, place: number, port: MessagePort): void {
+  const words = new Int32Array(controlBlock);
+  const away = () => ownTask || Atomics.load(words, CLOSED) !== 0 || Atomics.load(words, RECALLED + place) !== 0;
+  while (!away()) {
+    const signal = Atomics.load(words, SIGNAL);
+    const received = receiveMessageOnPort(port);
+    if (received === undefined) Atomics.wait(words, SIGNAL, signal, WAIT_MS);
+    else helpPass(words, place, received.message as PassMessage, away);
+  }
+  port.close();
+}
+
+function helpPass(words: Int32Array, place: number, message: PassMessage, away: () => boolean): void {
+  const kernel = kernels.get(message.kernel) as BandKernel<unknown[]> | undefined;
+  if (kernel === undefined) return;
+  const free = message.pass * HOLDERS;
+  // From the last band back, while the owner takes them from the first.
+  for (let band = message.bands - 1; band >= 0 && !away(); band--) {
+    if (Atomics.compareExchange(words, STATES + band, free, free + place) !== free) continue;
+    kernel(...bandOf(band, message.bands, message.lines), ...message.args);
+    Atomics.store(words, STATES + band, free + DONE);
+    Atomics.add(words, WAKE, 1);
+    Atomics.notify(words, WAKE);
+  }
+}
+
+/** The pool's side: it has a task of its own for the helper at `place`, which leaves the session after the band it is on. */
+export function recall(controlBlock: SharedArrayBuffer, place: number): void {
+  const words = new Int32Array(controlBlock);
+  Atomics.store(words, RECALLED + place, 1);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
+}
+
+/** The pool's side: a helper's thread at `place` has ended; the owner takes back what it held. */
+export function markEnded(controlBlock: SharedArrayBuffer, place: number): void {
+  const words = new Int32Array(controlBlock);
+  Atomics.store(words, ENDED + place, 1);
+  Atomics.add(words, WAKE, 1);
+  Atomics.notify(words, WAKE);
+}
+
+/** The pool's side: the owner's task has ended; helpers stop taking its bands. */
+export function closeSession(controlBlock: SharedArrayBuffer): void {
+  const words = new Int32Array(controlBlock);
+  Atomics.store(words, CLOSED, 1);
+  Atomics.add(words, SIGNAL, 1);
+  Atomics.notify(words, SIGNAL);
+}

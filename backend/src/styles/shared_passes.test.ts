@@ -1,0 +1,31 @@
+import { readFile } from "node:fs/promises";
+import { afterAll, describe, expect, it } from "vitest";
+import { IMAGE_THREAD_LIMITS, IMAGE_WORKER, pooledStyles } from "../image_tasks.ts";
+import { readPhoto } from "../photo_input.ts";
+import { WorkerPool } from "../worker_pool.ts";
+import { STYLES } from "./index.ts";
+
+const THREADS = 4;
+const pool = new WorkerPool({
+  script: IMAGE_WORKER,
+  size: THREADS,
+  taskTimeoutMs: 60_000,
+  resourceLimits: IMAGE_THREAD_LIMITS,
+  helpersPerTask: THREADS - 1,
+});
+afterAll(() => pool.close());
+
+describe("styles helped by idle threads", () => {
+  it("make the same PNG, byte for byte, as alone", { timeout: 120_000 }, async () => {
+    const photo = await readPhoto(await readFile(new URL("../../../test_fixtures/one_face.jpg", import.meta.url)), 512);
+    const styles = pooledStyles(pool, STYLES);
+    // Every thread started: one photo each at once. Then one at a time, each lent the other threads.
+    await Promise.all(styles.slice(0, THREADS).map((style) => style.render(photo)));
+    expect(pool.liveThreads).toBe(THREADS);
+    for (const [index, style] of styles.entries()) {
+      const alone = await STYLES[index]!.render(photo);
+      const helped = await style.render(photo);
+      expect(helped.equals(alone), style.featureName).toBe(true);
+    }
+  });
+});
