@@ -160,10 +160,9 @@ function shared<A extends unknown[]>(
   Atomics.add(words, SIGNAL, 1);
   Atomics.notify(words, SIGNAL);
   let failure: { readonly error: unknown } | undefined;
-  for (let band = 0; band < bands; band++) {
-    if (Atomics.compareExchange(words, STATES + band, free, free + OWNER) !== free) continue;
-    // After a failure the owner takes the bands left without working them out: no helper
-    // may write into the picture once the pass has given up on it.
+  // A band the owner holds. After a failure the owner takes the bands left without working
+  // them out: no helper may write into the picture once the pass has given up on it.
+  const work = (band: number) => {
     if (failure === undefined) {
       try {
         kernel(...bandOf(band, bands, lines), ...args);
@@ -172,6 +171,9 @@ function shared<A extends unknown[]>(
       }
     }
     Atomics.store(words, STATES + band, free + DONE);
+  };
+  for (let band = 0; band < bands; band++) {
+    if (Atomics.compareExchange(words, STATES + band, free, free + OWNER) === free) work(band);
   }
   // Wait for the bands helpers hold; take back those whose helper ended before it was done.
   for (;;) {
@@ -183,14 +185,7 @@ function shared<A extends unknown[]>(
       const holder = state - free;
       const ended = holder >= 1 && holder <= PLACES && Atomics.load(words, ENDED + holder) !== 0;
       if (ended && Atomics.compareExchange(words, STATES + band, state, free + OWNER) === state) {
-        if (failure === undefined) {
-          try {
-            kernel(...bandOf(band, bands, lines), ...args);
-          } catch (error) {
-            failure = { error };
-          }
-        }
-        Atomics.store(words, STATES + band, free + DONE);
+        work(band);
       } else {
         waiting = true;
       }
