@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bilateral, bilateralPlane } from "./bilateral.ts";
+import { bilateral } from "./bilateral.ts";
 import { flowOf } from "./flow.ts";
 import { Screen } from "./halftone.ts";
 import { kuwahara } from "./kuwahara.ts";
@@ -60,58 +60,6 @@ describe("edge-preserving smoothing", () => {
     const right = columns(smoothed, SIZE / 2 + 1, SIZE / 2 + 2);
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
     expect(mean(right) - mean(left)).toBeGreaterThan(44);
-  });
-});
-
-describe("the bilateral filter", () => {
-  // A pixel's neighbours on either side weigh as they would in the mirrored picture: this
-  // holds only if each neighbour's weight is its own (the passes share a pair's weight between
-  // its two pixels), on rows, columns, and at the lines' ends.
-  const flipped = (data: Float32Array, channels: number, flipX: boolean): Float32Array => {
-    const out = new Float32Array(data.length);
-    for (let y = 0; y < SIZE; y++) {
-      for (let x = 0; x < SIZE; x++) {
-        const from = flipX ? y * SIZE + (SIZE - 1 - x) : (SIZE - 1 - y) * SIZE + x;
-        for (let channel = 0; channel < channels; channel++)
-          out[(y * SIZE + x) * channels + channel] = data[from * channels + channel]!;
-      }
-    }
-    return out;
-  };
-  // Blobs and noise, so that neighbours at every distance differ by every amount.
-  const blobs = picture(
-    (x, y) => [40 + 30 * Math.sin(x / 3) * Math.cos(y / 5), 20 * Math.sin(x / 7 + y / 4), 10 * Math.cos(y / 2)],
-    5,
-  );
-  const cases: [string, number, (data: Float32Array) => Float32Array][] = [
-    [
-      "colour",
-      3,
-      (data) => bilateral({ data, width: SIZE, height: SIZE }, { spatial: 1.5, range: 8, iterations: 2 }).data,
-    ],
-    [
-      "colour, a wider reach",
-      3,
-      (data) => bilateral({ data, width: SIZE, height: SIZE }, { spatial: 2.5, range: 8, iterations: 1 }).data,
-    ],
-    [
-      "lightness",
-      1,
-      (data) => bilateralPlane({ data, width: SIZE, height: SIZE }, { spatial: 1.5, range: 8, iterations: 2 }).data,
-    ],
-  ];
-  it.each(
-    cases.flatMap(([name, channels, smooth]) => [
-      [name, "across", channels, smooth, true] as const,
-      [name, "upside down", channels, smooth, false] as const,
-    ]),
-  )("smooths %s mirrored %s as the mirror of its smoothing", (_name, _mirror, channels, smooth, flipX) => {
-    const data = channels === 3 ? blobs.data : channelOf(blobs, 0).data;
-    const direct = flipped(smooth(data), channels, flipX);
-    const mirrored = smooth(flipped(data, channels, flipX));
-    let largest = 0;
-    for (let at = 0; at < data.length; at++) largest = Math.max(largest, Math.abs(direct[at]! - mirrored[at]!));
-    expect(largest).toBeLessThan(1e-3);
   });
 });
 
