@@ -204,7 +204,7 @@ export class WorkerPool {
 
   #dispatch(): void {
     while (this.#waiting.length > 0) {
-      const idle = [...this.#members].find((thread) => thread.ready && thread.job === undefined);
+      const idle = this.#free();
       if (idle === undefined) {
         const starting = [...this.#members].filter((thread) => !thread.ready).length;
         // A thread that is starting will take the next task; start more only for the tasks beyond those.
@@ -215,6 +215,20 @@ export class WorkerPool {
       this.#begin(idle, this.#waiting.shift()!);
     }
     this.#lend();
+  }
+
+  /**
+   * A thread without a task: one that helps no one if there is one. Calling a lent thread back
+   * costs the task it helps that help, and the new task waits for the band it is on.
+   */
+  #free(): Thread | undefined {
+    let lent: Thread | undefined;
+    for (const thread of this.#members) {
+      if (!thread.ready || thread.job !== undefined) continue;
+      if (thread.lentTo === undefined) return thread;
+      lent ??= thread;
+    }
+    return lent;
   }
 
   /**

@@ -123,42 +123,55 @@ function colourPass(
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const centreWeight = spatial[3]! * range[0]!;
+  // As in planePass, each pair's likeness is looked up once, from its first pixel.
+  const like = (at: number, to: number) => {
+    const dl = source[to]! - source[at]!;
+    const da = source[to + 1]! - source[at + 1]!;
+    const db = source[to + 2]! - source[at + 2]!;
+    return range[Math.min((dl * dl + da * da + db * db) * scale, RANGE_STEPS) | 0]!;
+  };
   for (let line = from; line < to; line++) {
     const base = line * lineStep;
+    let ahead1 = like(base + 2 * step, base + 3 * step);
+    let ahead2 = like(base + 2 * step, base + 4 * step);
+    let ahead2Before = like(base + step, base + 3 * step);
+    let ahead3 = like(base + 2 * step, base + 5 * step);
+    let ahead3Before = like(base + step, base + 4 * step);
+    let ahead3Before2 = like(base, base + 3 * step);
     for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
       const l0 = source[centre]!;
       const a0 = source[centre + 1]!;
       const b0 = source[centre + 2]!;
       const at0 = centre - 3 * step;
-      const dl0 = source[at0]! - l0;
-      const da0 = source[at0 + 1]! - a0;
-      const db0 = source[at0 + 2]! - b0;
-      const w0 = s0 * range[Math.min((dl0 * dl0 + da0 * da0 + db0 * db0) * scale, RANGE_STEPS) | 0]!;
       const at1 = centre - 2 * step;
-      const dl1 = source[at1]! - l0;
-      const da1 = source[at1 + 1]! - a0;
-      const db1 = source[at1 + 2]! - b0;
-      const w1 = s1 * range[Math.min((dl1 * dl1 + da1 * da1 + db1 * db1) * scale, RANGE_STEPS) | 0]!;
       const at2 = centre - step;
-      const dl2 = source[at2]! - l0;
-      const da2 = source[at2 + 1]! - a0;
-      const db2 = source[at2 + 2]! - b0;
-      const w2 = s2 * range[Math.min((dl2 * dl2 + da2 * da2 + db2 * db2) * scale, RANGE_STEPS) | 0]!;
+      const w0 = s0 * ahead3Before2;
+      const w1 = s1 * ahead2Before;
+      const w2 = s2 * ahead1;
       const at4 = centre + step;
       const dl4 = source[at4]! - l0;
       const da4 = source[at4 + 1]! - a0;
       const db4 = source[at4 + 2]! - b0;
-      const w4 = s2 * range[Math.min((dl4 * dl4 + da4 * da4 + db4 * db4) * scale, RANGE_STEPS) | 0]!;
+      const r4 = range[Math.min((dl4 * dl4 + da4 * da4 + db4 * db4) * scale, RANGE_STEPS) | 0]!;
       const at5 = centre + 2 * step;
       const dl5 = source[at5]! - l0;
       const da5 = source[at5 + 1]! - a0;
       const db5 = source[at5 + 2]! - b0;
-      const w5 = s1 * range[Math.min((dl5 * dl5 + da5 * da5 + db5 * db5) * scale, RANGE_STEPS) | 0]!;
+      const r5 = range[Math.min((dl5 * dl5 + da5 * da5 + db5 * db5) * scale, RANGE_STEPS) | 0]!;
       const at6 = centre + 3 * step;
       const dl6 = source[at6]! - l0;
       const da6 = source[at6 + 1]! - a0;
       const db6 = source[at6 + 2]! - b0;
-      const w6 = s0 * range[Math.min((dl6 * dl6 + da6 * da6 + db6 * db6) * scale, RANGE_STEPS) | 0]!;
+      const r6 = range[Math.min((dl6 * dl6 + da6 * da6 + db6 * db6) * scale, RANGE_STEPS) | 0]!;
+      const w4 = s2 * r4;
+      const w5 = s1 * r5;
+      const w6 = s0 * r6;
+      ahead1 = r4;
+      ahead2Before = ahead2;
+      ahead2 = r5;
+      ahead3Before2 = ahead3Before;
+      ahead3Before = ahead3;
+      ahead3 = r6;
       const total = w0 + w1 + w2 + centreWeight + w4 + w5 + w6;
       const sumL =
         w0 * source[at0]! +
@@ -261,9 +274,24 @@ function planePass(
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
-  const s3 = spatial[3]!;
+  const w3 = spatial[3]! * range[0]!;
+  // A pair's likeness is the same seen from either end: each pixel looks up its three
+  // neighbours ahead, and takes those behind from the pixels before it, so half the lookups.
+  const like = (v: number, u: number) => range[Math.min((u - v) * (u - v) * scale, RANGE_STEPS) | 0]!;
   for (let line = from; line < to; line++) {
     const base = line * lineStep;
+    const c0 = source[base]!;
+    const c1 = source[base + step]!;
+    const c2 = source[base + 2 * step]!;
+    const c3 = source[base + 3 * step]!;
+    const c4 = source[base + 4 * step]!;
+    // Ahead 1 of the pixel before; ahead 2 of the one and two before; ahead 3 of the three before.
+    let ahead1 = like(c2, c3);
+    let ahead2 = like(c2, c4);
+    let ahead2Before = like(c1, c3);
+    let ahead3 = like(c2, source[base + 5 * step]!);
+    let ahead3Before = like(c1, c4);
+    let ahead3Before2 = like(c0, c3);
     for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
       const v0 = source[centre - 3 * step]!;
       const v1 = source[centre - 2 * step]!;
@@ -272,15 +300,23 @@ function planePass(
       const v4 = source[centre + step]!;
       const v5 = source[centre + 2 * step]!;
       const v6 = source[centre + 3 * step]!;
-      const w0 = s0 * range[Math.min((v0 - v3) * (v0 - v3) * scale, RANGE_STEPS) | 0]!;
-      const w1 = s1 * range[Math.min((v1 - v3) * (v1 - v3) * scale, RANGE_STEPS) | 0]!;
-      const w2 = s2 * range[Math.min((v2 - v3) * (v2 - v3) * scale, RANGE_STEPS) | 0]!;
-      const w3 = s3 * range[0]!;
-      const w4 = s2 * range[Math.min((v4 - v3) * (v4 - v3) * scale, RANGE_STEPS) | 0]!;
-      const w5 = s1 * range[Math.min((v5 - v3) * (v5 - v3) * scale, RANGE_STEPS) | 0]!;
-      const w6 = s0 * range[Math.min((v6 - v3) * (v6 - v3) * scale, RANGE_STEPS) | 0]!;
+      const r4 = range[Math.min((v4 - v3) * (v4 - v3) * scale, RANGE_STEPS) | 0]!;
+      const r5 = range[Math.min((v5 - v3) * (v5 - v3) * scale, RANGE_STEPS) | 0]!;
+      const r6 = range[Math.min((v6 - v3) * (v6 - v3) * scale, RANGE_STEPS) | 0]!;
+      const w0 = s0 * ahead3Before2;
+      const w1 = s1 * ahead2Before;
+      const w2 = s2 * ahead1;
+      const w4 = s2 * r4;
+      const w5 = s1 * r5;
+      const w6 = s0 * r6;
       out[centre] =
         (w0 * v0 + w1 * v1 + w2 * v2 + w3 * v3 + w4 * v4 + w5 * v5 + w6 * v6) / (w0 + w1 + w2 + w3 + w4 + w5 + w6);
+      ahead1 = r4;
+      ahead2Before = ahead2;
+      ahead2 = r5;
+      ahead3Before2 = ahead3Before;
+      ahead3Before = ahead3;
+      ahead3 = r6;
     }
   }
 }

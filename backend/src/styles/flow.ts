@@ -139,65 +139,186 @@ function alongFlowBand(
   flowWidth: number,
   weights: Float32Array,
 ): void {
+  // Walks from a pixel this far from every border stay in the picture (unit steps of STRIDE,
+  // with room for rounding), so they need no test at each step.
+  const margin = Math.ceil((weights.length - 1) * STRIDE * 1.001) + 1;
+  for (let y = from; y < to; y++) {
+    if (y < margin || y >= height - margin || width <= 2 * margin) {
+      alongFlowSpan(y, 0, width, source, directions, out, width, height, flowWidth, weights);
+      continue;
+    }
+    alongFlowSpan(y, 0, margin, source, directions, out, width, height, flowWidth, weights);
+    alongFlowInside(y, margin, width - margin, source, directions, out, width, height, flowWidth, weights);
+    alongFlowSpan(y, width - margin, width, source, directions, out, width, height, flowWidth, weights);
+  }
+}
+
+/**
+ * Pixels `from` to `to` of row `y`, whose walks cannot leave the picture. Each step of a walk
+ * waits on the field at its last point, so two pixels' walks, four in all, go side by side:
+ * the walks do not wait on each other, and their lookups overlap.
+ */
+function alongFlowInside(
+  y: number,
+  from: number,
+  to: number,
+  source: Float32Array,
+  directions: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  flowWidth: number,
+  weights: Float32Array,
+): void {
   const shrink = flowWidth / width;
   const stride = STRIDE;
   const steps = weights.length - 1;
-  for (let y = from; y < to; y++) {
-    const flowRow = (((y + 0.5) * shrink) | 0) * flowWidth;
-    for (let x = 0; x < width; x++) {
-      const start = y * width + x;
-      const startFlow = (flowRow + (((x + 0.5) * shrink) | 0)) * 2;
-      // Both ways at once: each step of a walk waits on the field at its last point, and the
-      // two walks do not wait on each other, so their lookups overlap.
-      let aheadX = x + 0.5;
-      let aheadY = y + 0.5;
-      let aheadDx = directions[startFlow]!;
-      let aheadDy = directions[startFlow + 1]!;
-      let backX = aheadX;
-      let backY = aheadY;
-      let backDx = -aheadDx;
-      let backDy = -aheadDy;
-      let ahead = 0;
-      let aheadWeight = 0;
-      let back = 0;
-      let backWeight = 0;
-      let aheadOn = true;
-      let backOn = true;
-      for (let step = 1; step <= steps && (aheadOn || backOn); step++) {
-        const weight = weights[step]!;
-        if (aheadOn) {
-          aheadX += aheadDx * stride;
-          aheadY += aheadDy * stride;
-          if (aheadX < 0 || aheadY < 0 || aheadX >= width || aheadY >= height) aheadOn = false;
-          else {
-            ahead += weight * source[(aheadY | 0) * width + (aheadX | 0)]!;
-            aheadWeight += weight;
-            // Follow the field at the new point, keeping the direction of travel.
-            const along = (((aheadY * shrink) | 0) * flowWidth + ((aheadX * shrink) | 0)) * 2;
-            const nx = directions[along]!;
-            const ny = directions[along + 1]!;
-            const turn = nx * aheadDx + ny * aheadDy < 0 ? -1 : 1;
-            aheadDx = turn * nx;
-            aheadDy = turn * ny;
-          }
-        }
-        if (backOn) {
-          backX += backDx * stride;
-          backY += backDy * stride;
-          if (backX < 0 || backY < 0 || backX >= width || backY >= height) backOn = false;
-          else {
-            back += weight * source[(backY | 0) * width + (backX | 0)]!;
-            backWeight += weight;
-            const along = (((backY * shrink) | 0) * flowWidth + ((backX * shrink) | 0)) * 2;
-            const nx = directions[along]!;
-            const ny = directions[along + 1]!;
-            const turn = nx * backDx + ny * backDy < 0 ? -1 : 1;
-            backDx = turn * nx;
-            backDy = turn * ny;
-          }
+  const flowRow = (((y + 0.5) * shrink) | 0) * flowWidth;
+  // Every walk here takes all its steps, so every pixel's weights add up the same.
+  let walkWeight = 0;
+  for (let step = 1; step <= steps; step++) walkWeight += weights[step]!;
+  const totalWeight = 1 + walkWeight + walkWeight;
+  let x = from;
+  for (; x + 1 < to; x += 2) {
+    const startFlow = (flowRow + (((x + 0.5) * shrink) | 0)) * 2;
+    const nextFlow = (flowRow + (((x + 1.5) * shrink) | 0)) * 2;
+    // Walks a and b go ahead and back from x; c and d from x + 1.
+    let aX = x + 0.5;
+    let aY = y + 0.5;
+    let aDx = directions[startFlow]!;
+    let aDy = directions[startFlow + 1]!;
+    let bX = aX;
+    let bY = aY;
+    let bDx = -aDx;
+    let bDy = -aDy;
+    let cX = x + 1.5;
+    let cY = aY;
+    let cDx = directions[nextFlow]!;
+    let cDy = directions[nextFlow + 1]!;
+    let dX = cX;
+    let dY = cY;
+    let dDx = -cDx;
+    let dDy = -cDy;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let step = 1; step <= steps; step++) {
+      const weight = weights[step]!;
+      aX += aDx * stride;
+      aY += aDy * stride;
+      bX += bDx * stride;
+      bY += bDy * stride;
+      cX += cDx * stride;
+      cY += cDy * stride;
+      dX += dDx * stride;
+      dY += dDy * stride;
+      a += weight * source[(aY | 0) * width + (aX | 0)]!;
+      b += weight * source[(bY | 0) * width + (bX | 0)]!;
+      c += weight * source[(cY | 0) * width + (cX | 0)]!;
+      d += weight * source[(dY | 0) * width + (dX | 0)]!;
+      // Follow the field at the new points, keeping each walk's direction of travel.
+      const atA = (((aY * shrink) | 0) * flowWidth + ((aX * shrink) | 0)) * 2;
+      const atB = (((bY * shrink) | 0) * flowWidth + ((bX * shrink) | 0)) * 2;
+      const atC = (((cY * shrink) | 0) * flowWidth + ((cX * shrink) | 0)) * 2;
+      const atD = (((dY * shrink) | 0) * flowWidth + ((dX * shrink) | 0)) * 2;
+      const aNx = directions[atA]!;
+      const aNy = directions[atA + 1]!;
+      const bNx = directions[atB]!;
+      const bNy = directions[atB + 1]!;
+      const cNx = directions[atC]!;
+      const cNy = directions[atC + 1]!;
+      const dNx = directions[atD]!;
+      const dNy = directions[atD + 1]!;
+      const aTurn = aNx * aDx + aNy * aDy < 0 ? -1 : 1;
+      const bTurn = bNx * bDx + bNy * bDy < 0 ? -1 : 1;
+      const cTurn = cNx * cDx + cNy * cDy < 0 ? -1 : 1;
+      const dTurn = dNx * dDx + dNy * dDy < 0 ? -1 : 1;
+      aDx = aTurn * aNx;
+      aDy = aTurn * aNy;
+      bDx = bTurn * bNx;
+      bDy = bTurn * bNy;
+      cDx = cTurn * cNx;
+      cDy = cTurn * cNy;
+      dDx = dTurn * dNx;
+      dDy = dTurn * dNy;
+    }
+    const start = y * width + x;
+    out[start] = (source[start]! + a + b) / totalWeight;
+    out[start + 1] = (source[start + 1]! + c + d) / totalWeight;
+  }
+  if (x < to) alongFlowSpan(y, x, to, source, directions, out, width, height, flowWidth, weights);
+}
+
+/** Pixels `from` to `to` of row `y`, with walks that end where they leave the picture. */
+function alongFlowSpan(
+  y: number,
+  from: number,
+  to: number,
+  source: Float32Array,
+  directions: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  flowWidth: number,
+  weights: Float32Array,
+): void {
+  const shrink = flowWidth / width;
+  const stride = STRIDE;
+  const steps = weights.length - 1;
+  const flowRow = (((y + 0.5) * shrink) | 0) * flowWidth;
+  for (let x = from; x < to; x++) {
+    const start = y * width + x;
+    const startFlow = (flowRow + (((x + 0.5) * shrink) | 0)) * 2;
+    // Both ways at once, as in alongFlowInside.
+    let aheadX = x + 0.5;
+    let aheadY = y + 0.5;
+    let aheadDx = directions[startFlow]!;
+    let aheadDy = directions[startFlow + 1]!;
+    let backX = aheadX;
+    let backY = aheadY;
+    let backDx = -aheadDx;
+    let backDy = -aheadDy;
+    let ahead = 0;
+    let aheadWeight = 0;
+    let back = 0;
+    let backWeight = 0;
+    let aheadOn = true;
+    let backOn = true;
+    for (let step = 1; step <= steps && (aheadOn || backOn); step++) {
+      const weight = weights[step]!;
+      if (aheadOn) {
+        aheadX += aheadDx * stride;
+        aheadY += aheadDy * stride;
+        if (aheadX < 0 || aheadY < 0 || aheadX >= width || aheadY >= height) aheadOn = false;
+        else {
+          ahead += weight * source[(aheadY | 0) * width + (aheadX | 0)]!;
+          aheadWeight += weight;
+          // Follow the field at the new point, keeping the direction of travel.
+          const along = (((aheadY * shrink) | 0) * flowWidth + ((aheadX * shrink) | 0)) * 2;
+          const nx = directions[along]!;
+          const ny = directions[along + 1]!;
+          const turn = nx * aheadDx + ny * aheadDy < 0 ? -1 : 1;
+          aheadDx = turn * nx;
+          aheadDy = turn * ny;
         }
       }
-      out[start] = (source[start]! + ahead + back) / (1 + aheadWeight + backWeight);
+      if (backOn) {
+        backX += backDx * stride;
+        backY += backDy * stride;
+        if (backX < 0 || backY < 0 || backX >= width || backY >= height) backOn = false;
+        else {
+          back += weight * source[(backY | 0) * width + (backX | 0)]!;
+          backWeight += weight;
+          const along = (((backY * shrink) | 0) * flowWidth + ((backX * shrink) | 0)) * 2;
+          const nx = directions[along]!;
+          const ny = directions[along + 1]!;
+          const turn = nx * backDx + ny * backDy < 0 ? -1 : 1;
+          backDx = turn * nx;
+          backDy = turn * ny;
+        }
+      }
     }
+    out[start] = (source[start]! + ahead + back) / (1 + aheadWeight + backWeight);
   }
 }

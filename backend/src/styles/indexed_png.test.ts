@@ -63,6 +63,41 @@ describe("encodeIndexedPng", () => {
     },
   );
 
+  // Streaks down the picture that change colour now and then (brush strokes): each row is
+  // mostly the row above, in short pieces, so filtering rows "up" pays. Noise gains nothing.
+  const streaks = (width: number, height: number) => {
+    const indices = new Uint8Array(width * height);
+    for (let x = 0; x < width; x++) indices[x] = (x * 2654435761) >>> 26;
+    for (let pixel = width; pixel < indices.length; pixel++) {
+      const change = ((pixel * 2246822519) >>> 0) % 17 === 0;
+      indices[pixel] = change ? (pixel * 3266489917) >>> 26 : indices[pixel - width]!;
+    }
+    return indices;
+  };
+  const noise = (width: number, height: number) =>
+    Uint8Array.from({ length: width * height }, (_, pixel) => (pixel * 2654435761) >>> 26);
+  it.each([
+    ["streaks", streaks, 512, 2],
+    ["streaks, a width that is not a multiple of four", streaks, 509, 2],
+    ["noise", noise, 512, 0],
+  ])(
+    "writes %s with the row filter that pays, decoding to exactly the given colours",
+    async (_case, make, width, filter) => {
+      const height = 300;
+      const palette = Uint8Array.from({ length: 64 * 3 }, (_, at) => (at * 53) % 256);
+      const indices = make(width, height);
+      const png = encodeIndexedPng({ width, height, indices, palette });
+      const idat = png.indexOf("IDAT", 0, "latin1");
+      const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+      expect(new Set(Array.from({ length: height }, (_, y) => rows[y * (width + 1)]))).toEqual(new Set([filter]));
+      const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const expected = Buffer.from(
+        Array.from(indices).flatMap((index) => Array.from(palette.subarray(index * 3, index * 3 + 3))),
+      );
+      expect(data.equals(expected)).toBe(true);
+    },
+  );
+
   it.each([
     ["an empty palette", new Uint8Array(0), 1],
     ["a palette of 257 colours", new Uint8Array(257 * 3), 1],

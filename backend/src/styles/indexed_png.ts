@@ -32,18 +32,16 @@ export function encodeIndexedPng(image: IndexedImage, options: PngOptions = {}):
   const entries = palette.length / 3;
   if (!Number.isInteger(entries) || entries < 1 || entries > 256) throw new Error("A palette holds 1 to 256 colours.");
   if (indices.length !== width * height) throw new Error("One palette index per pixel.");
-  // Each row starts with its filter type; 0 (none) suits flat colours best.
+  const runs = options.runs === true;
+  const up = upPays(indices, width, height, runs);
   const rows = scratch(Uint8Array, (width + 1) * height, false);
-  for (let y = 0; y < height; y++) {
-    rows[y * (width + 1)] = 0;
-    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  }
+  filterRows(rows, indices, width, height, up);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   // Bit depth 8, colour type 3 (palette), standard compression and filtering, no interlace.
   header.set([8, 3, 0, 0, 0], 8);
-  const stream = deflated(rows, options.runs === true);
+  const stream = deflated(rows, runs);
   release(rows);
   return Buffer.concat([
     SIGNATURE,
@@ -52,6 +50,83 @@ export function encodeIndexedPng(image: IndexedImage, options: PngOptions = {}):
     chunk("IDAT", stream),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * Each row starts with its filter type: 0 (none), or 2 (up: each index less the one above,
+ * byte-wise), which turns the areas that repeat the row above into runs of zeros. For palette
+ * indices that pays for some pictures (flat areas, brush strokes) and not for others (grain),
+ * so a few strips of the picture are deflated both ways first, and the smaller way is taken.
+ */
+function upPays(indices: Uint8Array, width: number, height: number, runs: boolean): boolean {
+  // Grain deflated in runs (see PngOptions) gains little from the filter, for more time.
+  if (runs) return false;
+  const strip = SAMPLE_ROWS;
+  if (height < SAMPLES * strip) return false;
+  let plain = 0;
+  let filtered = 0;
+  const rows = new Uint8Array((width + 1) * strip);
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    const first = Math.max(1, Math.floor(((2 * sample + 1) * (height - strip)) / (2 * SAMPLES)));
+    const part = indices.subarray(first * width, (first + strip) * width);
+    filterRows(rows, part, width, strip, false);
+    plain += deflateRawSync(rows, deflateOptions(false)).length;
+    filterRows(rows, part, width, strip, true, indices.subarray((first - 1) * width, first * width));
+    filtered += deflateRawSync(rows, deflateOptions(false)).length;
+  }
+  return filtered < plain;
+}
+
+// Strips of this many rows, spread over the picture: a small fraction of its deflate's time.
+const SAMPLES = 4;
+const SAMPLE_ROWS = 16;
+
+/** `height` rows of `indices` behind their filter bytes; `above` is the row before the first, if any. */
+function filterRows(
+  rows: Uint8Array,
+  indices: Uint8Array,
+  width: number,
+  height: number,
+  up: boolean,
+  above?: Uint8Array,
+): void {
+  const difference = up ? new Uint8Array(width) : undefined;
+  for (let y = 0; y < height; y++) {
+    const out = y * (width + 1);
+    const row = indices.subarray(y * width, (y + 1) * width);
+    rows[out] = up ? 2 : 0;
+    const last = y > 0 ? indices.subarray((y - 1) * width, y * width) : above;
+    if (difference === undefined || last === undefined) rows.set(row, out + 1);
+    else {
+      subtracted(row, last, difference);
+      rows.set(difference, out + 1);
+    }
+  }
+}
+
+const HIGH = 0x80808080;
+
+/** `into` = `row` − `above`, byte by byte modulo 256; four bytes at a time where they line up. */
+function subtracted(row: Uint8Array, above: Uint8Array, into: Uint8Array): void {
+  const length = row.length;
+  let x = 0;
+  if (length % 4 === 0 && row.byteOffset % 4 === 0 && above.byteOffset % 4 === 0) {
+    const a = new Uint32Array(row.buffer, row.byteOffset, length / 4);
+    const b = new Uint32Array(above.buffer, above.byteOffset, length / 4);
+    const out = new Uint32Array(into.buffer, into.byteOffset, length / 4);
+    // Each byte's difference without a borrow into the next: the high bits apart.
+    for (let word = 0; word < a.length; word++) {
+      const p = a[word]!;
+      const q = b[word]!;
+      out[word] = ((p | HIGH) - (q & ~HIGH)) ^ ((p ^ ~q) & HIGH);
+    }
+    x = length;
+  }
+  for (; x < length; x++) into[x] = (row[x]! - above[x]!) & 0xff;
+}
+
+function deflateOptions(runs: boolean) {
+  return { level: LEVEL, ...(runs ? { strategy: constants.Z_RLE } : {}) };
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -70,8 +145,9 @@ function chunk(type: string, data: Buffer): Buffer {
 const PARTS = 4;
 const PARTED_FROM = 256 * 1024;
 const WINDOW = 32 * 1024;
-// Level 4: for textured pictures a third of the time of the default level, for a few per cent more bytes.
-const LEVEL = 4;
+// Level 2: for these pictures about two thirds of the time of level 4; with the rows filtered
+// "up" where that pays, the pictures come out about as small as at level 4 unfiltered.
+const LEVEL = 2;
 // Deflate with a 32 KiB window, no preset dictionary (the parts' are their own business).
 const ZLIB_HEADER = Uint8Array.of(0x78, 0x5e);
 
@@ -125,8 +201,7 @@ function deflateParts(
   for (let part = first; part < end; part++) {
     const [from, to] = partOf(part, parts, data.length);
     const piece = deflateRawSync(data.subarray(from, to), {
-      level: LEVEL,
-      ...(runs ? { strategy: constants.Z_RLE } : {}),
+      ...deflateOptions(runs),
       ...(from > 0 ? { dictionary: data.subarray(Math.max(0, from - WINDOW), from) } : {}),
       finishFlush: part === parts - 1 ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
     });
