@@ -410,11 +410,8 @@ function medianCut(points: Float32Array, dims: number, count: number): Float32Ar
     }
     if (widest < 0) break;
     const box = boxes[widest]!;
-    const part = Array.from(order.subarray(box.start, box.end)).sort(
-      (first, second) => points[first * dims + box.axis]! - points[second * dims + box.axis]!,
-    );
-    order.set(part, box.start);
-    const middle = box.start + (part.length >> 1);
+    sortAlong(order, box.start, box.end, points, dims, box.axis);
+    const middle = box.start + ((box.end - box.start) >> 1);
     boxes.splice(widest, 1, boxOf(box.start, middle), boxOf(middle, box.end));
   }
   const centres = new Float32Array(boxes.length * dims);
@@ -425,4 +422,41 @@ function medianCut(points: Float32Array, dims: number, count: number): Float32Ar
     for (let dim = 0; dim < dims; dim++) centres[centre * dims + dim]! /= box.end - box.start;
   }
   return centres;
+}
+
+// A sort key holds a value's order as 32 bits above its place in the box, in a double: the
+// typed array's own numeric sort then gives the stable order a comparator would, far faster.
+const PLACES = 2 ** 21;
+const keyValue = new Float32Array(1);
+const keyBits = new Uint32Array(keyValue.buffer);
+
+/** The points `order[start…end)` sorted by their value along `axis`, those of equal values kept in their order. */
+export function sortAlong(
+  order: Uint32Array,
+  start: number,
+  end: number,
+  points: Float32Array,
+  dims: number,
+  axis: number,
+): void {
+  const count = end - start;
+  const part = order.slice(start, end);
+  if (count > PLACES) {
+    const sorted = Array.from(part).sort(
+      (first, second) => points[first * dims + axis]! - points[second * dims + axis]!,
+    );
+    order.set(sorted, start);
+    return;
+  }
+  const keys = new Float64Array(count);
+  for (let place = 0; place < count; place++) {
+    // −0 and 0 are one value to a comparator.
+    keyValue[0] = points[part[place]! * dims + axis]! + 0;
+    const bits = keyBits[0]!;
+    // Negative floats order backwards by their bits, and below every positive one.
+    const ordered = bits >= 0x80000000 ? ~bits >>> 0 : bits + 0x80000000;
+    keys[place] = ordered * PLACES + place;
+  }
+  keys.sort();
+  for (let place = 0; place < count; place++) order[start + place] = part[keys[place]! % PLACES]!;
 }
