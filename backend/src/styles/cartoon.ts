@@ -98,7 +98,7 @@ function rounded(image: LabImage, sigma: number): LabImage {
 }
 
 // Split into bands that idle image threads may help with (bands.ts).
-const interleavedRows = banded("three channels in one", interleaved, [4]);
+const interleavedRows = banded("three channels in one", interleaved, [3]);
 
 /** Rows `from` to `to` of three planes as one image of three channels. */
 function interleaved(

@@ -131,7 +131,7 @@ export function halved(image: LabImage): LabImage {
   return { data, width, height };
 }
 
-const halvedRows = banded("halved", halvedBand, [3]);
+const halvedRows = banded("halved", halvedBand, [2]);
 
 /** Rows `from` to `to` of the halved image. */
 function halvedBand(
