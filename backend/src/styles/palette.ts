@@ -1,5 +1,6 @@
 import type { LabImage } from "./lab.ts";
-import { scratch } from "./scratch.ts";
+import { banded, helped } from "../bands.ts";
+import { release, scratch, scratchCopy } from "./scratch.ts";
 
 /** A few CIELAB colours that stand for a picture's many, and the nearest one to any colour. */
 export interface LabPalette {
@@ -357,10 +358,16 @@ export function kMeans(points: Float32Array, dims: number, count: number, rounds
   if (total === 0) return new Float32Array(0);
   const centres = medianCut(points, dims, count);
   const size = centres.length / dims;
+  // With helpers, each point's nearest centre is found in bands; the sums are then taken in
+  // the points' order, as alone, so that the centres are the same to the last bit.
+  const inBands = total * size >= SHARED_SEARCHES && helped();
+  const shared = inBands ? scratchCopy(points) : points;
+  const nearest = inBands ? scratch(Uint16Array, total, false) : undefined;
   for (let round = 0; round < rounds; round++) {
     const sums = new Float64Array(size * (dims + 1));
+    if (nearest !== undefined) nearestRows(total, shared, dims, centres, nearest);
     for (let index = 0; index < total; index++) {
-      const chosen = closest(centres, dims, points, index * dims);
+      const chosen = nearest !== undefined ? nearest[index]! : closest(centres, dims, points, index * dims);
       for (let dim = 0; dim < dims; dim++) sums[chosen * (dims + 1) + dim]! += points[index * dims + dim]!;
       sums[chosen * (dims + 1) + dims]!++;
     }
@@ -370,7 +377,24 @@ export function kMeans(points: Float32Array, dims: number, count: number, rounds
       for (let dim = 0; dim < dims; dim++) centres[centre * dims + dim] = sums[centre * (dims + 1) + dim]! / members;
     }
   }
+  if (nearest !== undefined) release(shared, nearest);
   return centres;
+}
+
+// Searches (points × centres) below which a round is not worth sharing.
+const SHARED_SEARCHES = 1 << 18;
+const nearestRows = banded("nearest centres", nearestBand, [3]);
+
+/** Points `from` to `to`: the index of each one's nearest centre. */
+function nearestBand(
+  from: number,
+  to: number,
+  points: Float32Array,
+  dims: number,
+  centres: Float32Array,
+  nearest: Uint16Array,
+): void {
+  for (let index = from; index < to; index++) nearest[index] = closest(centres, dims, points, index * dims);
 }
 
 /**
