@@ -78,7 +78,7 @@ function ink(from: number, to: number, values: Float32Array, width: number, phi:
  * leaves behind (grass, stubble, JPEG noise) rather than outlines.
  */
 export function withoutSpecks(paper: Plane, minArea: number): Plane {
-  return helped() ? withoutSpecksInBlocks(paper, minArea) : withoutSpecksAlone(paper, minArea);
+  return helped() && minArea <= MOST ? withoutSpecksInBlocks(paper, minArea) : withoutSpecksAlone(paper, minArea);
 }
 
 /** One flood fill over the picture, blot by blot (exported for tests: the blockwise one must match it). */
@@ -142,23 +142,23 @@ const BLOCK = 16;
 const PAPER = -1;
 const UNSEEN = -2;
 
-const blobBlocks = banded("ink blots in blocks", blobBand, [3, 4, 5], { minLines: 2, bandLines: 1 });
+const blobBlocks = banded("ink blots in blocks", blobBand, [3, 4], { minLines: 2, bandLines: 1 });
 const wipedBlocks = banded("specks wiped", wipedBand, [0], { minLines: 2, bandLines: 1 });
 
 export function withoutSpecksInBlocks(paper: Plane, minArea: number): Plane {
   const { width, height, data } = paper;
   const pixels = width * height;
+  // A blot's first pixel within a block is labelled with the first pixel of the blot it is
+  // part of across blocks (itself until joined): the labels are also the joins' tree.
   const labels = scratch(Int32Array, pixels, false);
-  // For a blot's first pixel in a block: the first pixel of the blot it is part of across
-  // blocks (itself until joined), and its size.
-  const parent = scratch(Int32Array, pixels, false);
-  const sizes = scratch(Int32Array, pixels, false);
+  // Each blot's size at its first pixel, up to what a Uint16 holds.
+  const sizes = scratch(Uint16Array, pixels, false);
   const blocks = Math.ceil(height / BLOCK);
-  blobBlocks(blocks, data, width, height, labels, parent, sizes);
+  blobBlocks(blocks, data, width, height, labels, sizes);
   const rootOf = (label: number): number => {
     let root = label;
-    while (parent[root] !== root) root = parent[root]!;
-    for (let at = label; parent[at] !== root;) [at, parent[at]] = [parent[at]!, root];
+    while (labels[root] !== root) root = labels[root]!;
+    for (let at = label; labels[at] !== root;) [at, labels[at]] = [labels[at]!, root];
     return root;
   };
   for (let block = 1; block < blocks; block++) {
@@ -173,15 +173,17 @@ export function withoutSpecksInBlocks(paper: Plane, minArea: number): Plane {
         const second = rootOf(labels[below + nx]!);
         if (first === second) continue;
         const [kept, joined] = first < second ? [first, second] : [second, first];
-        parent[joined] = kept;
-        sizes[kept]! += sizes[joined]!;
+        labels[joined] = kept;
+        sizes[kept] = Math.min(MOST, sizes[kept]! + sizes[joined]!);
       }
     }
   }
-  wipedBlocks(blocks, data, width, height, labels, parent, sizes, minArea);
-  release(labels, parent, sizes);
+  wipedBlocks(blocks, data, width, height, labels, sizes, minArea);
+  release(labels, sizes);
   return paper;
 }
+
+const MOST = 0xffff;
 
 /** Blocks `from` to `to`: each pixel's blot within its block, each blot's size at its first pixel. */
 function blobBand(
@@ -191,8 +193,7 @@ function blobBand(
   width: number,
   height: number,
   labels: Int32Array,
-  parent: Int32Array,
-  sizes: Int32Array,
+  sizes: Uint16Array,
 ): void {
   const start = from * BLOCK * width;
   const stack = new Int32Array(Math.min(height, BLOCK * (to - from)) * width);
@@ -227,8 +228,7 @@ function blobBand(
           }
         }
       }
-      parent[seed] = seed;
-      sizes[seed] = size;
+      sizes[seed] = Math.min(MOST, size);
     }
   }
 }
@@ -241,15 +241,14 @@ function wipedBand(
   width: number,
   height: number,
   labels: Int32Array,
-  parent: Int32Array,
-  sizes: Int32Array,
+  sizes: Uint16Array,
   minArea: number,
 ): void {
   const last = Math.min(height, to * BLOCK) * width;
   for (let at = from * BLOCK * width; at < last; at++) {
     let root = labels[at]!;
     if (root < 0) continue;
-    while (parent[root] !== root) root = parent[root]!;
+    while (labels[root] !== root) root = labels[root]!;
     if (sizes[root]! >= minArea) continue;
     const x = at % width;
     const y = (at - x) / width;
