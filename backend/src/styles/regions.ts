@@ -170,11 +170,11 @@ function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): La
   const stack = scratch(Int32Array, labels.length, false);
   const patch: number[] = [];
   const bordering = new Uint32Array(palette.size);
+  const last = labels.length - 1;
   for (let start = 0; start < labels.length; start++) {
     if (seen[start]) continue;
     const label = labels[start]!;
     patch.length = 0;
-    bordering.fill(0);
     let top = 0;
     stack[top++] = start;
     seen[start] = 1;
@@ -182,29 +182,34 @@ function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): La
       const at = stack[--top]!;
       patch.push(at);
       const x = at % width;
-      // The four neighbours: left, right, above, below.
-      for (let side = 0; side < 4; side++) {
-        const next =
-          side === 0
-            ? x > 0
-              ? at - 1
-              : -1
-            : side === 1
-              ? x < width - 1
-                ? at + 1
-                : -1
-              : side === 2
-                ? at - width
-                : at + width;
-        if (next < 0 || next >= labels.length) continue;
-        if (labels[next] !== label) bordering[labels[next]!]!++;
-        else if (!seen[next]) {
-          seen[next] = 1;
-          stack[top++] = next;
-        }
+      // The four neighbours of its colour: left, right, above, below.
+      if (x > 0 && !seen[at - 1] && labels[at - 1] === label) {
+        seen[at - 1] = 1;
+        stack[top++] = at - 1;
+      }
+      if (x < width - 1 && !seen[at + 1] && labels[at + 1] === label) {
+        seen[at + 1] = 1;
+        stack[top++] = at + 1;
+      }
+      if (at >= width && !seen[at - width] && labels[at - width] === label) {
+        seen[at - width] = 1;
+        stack[top++] = at - width;
+      }
+      if (at + width <= last && !seen[at + width] && labels[at + width] === label) {
+        seen[at + width] = 1;
+        stack[top++] = at + width;
       }
     }
     if (patch.length >= minArea) continue;
+    // A speck: the colour it borders most, counted over its pixels' sides (only specks need it).
+    bordering.fill(0);
+    for (const at of patch) {
+      const x = at % width;
+      if (x > 0 && labels[at - 1] !== label) bordering[labels[at - 1]!]!++;
+      if (x < width - 1 && labels[at + 1] !== label) bordering[labels[at + 1]!]!++;
+      if (at >= width && labels[at - width] !== label) bordering[labels[at - width]!]!++;
+      if (at + width <= last && labels[at + width] !== label) bordering[labels[at + width]!]!++;
+    }
     let around = label;
     for (let colour = 0; colour < palette.size; colour++)
       if (bordering[colour]! > (bordering[around] ?? 0)) around = colour;
