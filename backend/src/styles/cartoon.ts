@@ -2,6 +2,7 @@
 // and the flow of its edges, from which each style draws its colours and lines. Each part is
 // made when a style first asks for it, so that a style pays only for what it uses.
 import sharp from "sharp";
+import { banded } from "../bands.ts";
 import { bilateral, bilateralPlane, type BilateralOptions } from "./bilateral.ts";
 import { flowOf, type Flow } from "./flow.ts";
 import { halved, toLab, type LabImage } from "./lab.ts";
@@ -91,11 +92,27 @@ function rounded(image: LabImage, sigma: number): LabImage {
     return blurred;
   });
   const data = scratch(Float32Array, image.data.length, false);
-  for (let pixel = 0, at = 0; at < data.length; pixel++, at += 3) {
-    data[at] = channels[0]![pixel]!;
-    data[at + 1] = channels[1]![pixel]!;
-    data[at + 2] = channels[2]![pixel]!;
-  }
+  interleavedRows(image.height, channels[0]!, channels[1]!, channels[2]!, data, image.width);
   release(...channels);
   return { data, width: image.width, height: image.height };
+}
+
+// Split into bands that idle image threads may help with (bands.ts).
+const interleavedRows = banded("three channels in one", interleaved, [3]);
+
+/** Rows `from` to `to` of three planes as one image of three channels. */
+function interleaved(
+  from: number,
+  to: number,
+  first: Float32Array,
+  second: Float32Array,
+  third: Float32Array,
+  data: Float32Array,
+  width: number,
+): void {
+  for (let pixel = from * width, at = pixel * 3; pixel < to * width; pixel++, at += 3) {
+    data[at] = first[pixel]!;
+    data[at + 1] = second[pixel]!;
+    data[at + 2] = third[pixel]!;
+  }
 }

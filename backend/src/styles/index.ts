@@ -30,4 +30,3 @@ const byName = new Map(STYLES.map((style) => [style.featureName, style]));
 export function findStyle(featureName: string): Style | undefined {
   return byName.get(featureName);
 }
-

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import { scratch } from "./scratch.ts";
 
@@ -16,18 +17,43 @@ const SUMS = 4;
  */
 export function kuwahara(image: LabImage, radius: number): LabImage {
   const { width, height, data } = image;
+  const out = scratch(Float32Array, data.length, false);
+  kuwaharaBlocks(Math.ceil(height / BLOCK), data, width, height, radius, out);
+  return { data: out, width, height };
+}
+
+// The running sums start afresh every BLOCK rows, so that blocks can be worked out by any
+// thread in any order and the picture is the same whoever works it out. Restarting costs a
+// few rows' sums per block.
+const BLOCK = 32;
+const kuwaharaBlocks = banded("kuwahara", kuwaharaBand, [4], { minLines: 2, bandLines: 1 });
+
+/** Blocks `from` to `to` of BLOCK rows each. */
+function kuwaharaBand(
+  from: number,
+  to: number,
+  data: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+  out: Float32Array,
+): void {
   // Column sums over the rows above (up to and with the current one) and below (from it), then
   // their running totals along the row, one entry ahead with a zero first.
   const above = new Float64Array(SUMS * width);
   const below = new Float64Array(SUMS * width);
   const aboveTotals = new Float64Array(SUMS * (width + 1));
   const belowTotals = new Float64Array(SUMS * (width + 1));
-  for (let row = 0; row <= Math.min(height - 1, radius); row++) added(below, data, width, row, 1);
-  const out = scratch(Float32Array, data.length, false);
-  for (let y = 0; y < height; y++) {
-    added(above, data, width, y, 1);
-    if (y - radius - 1 >= 0) added(above, data, width, y - radius - 1, -1);
-    if (y > 0) {
+  const stop = Math.min(height, to * BLOCK);
+  for (let y = from * BLOCK; y < stop; y++) {
+    if (y % BLOCK === 0) {
+      above.fill(0);
+      below.fill(0);
+      for (let row = Math.max(0, y - radius); row <= y; row++) added(above, data, width, row, 1);
+      for (let row = y; row <= Math.min(height - 1, y + radius); row++) added(below, data, width, row, 1);
+    } else {
+      added(above, data, width, y, 1);
+      if (y - radius - 1 >= 0) added(above, data, width, y - radius - 1, -1);
       added(below, data, width, y - 1, -1);
       if (y + radius < height) added(below, data, width, y + radius, 1);
     }
@@ -63,7 +89,6 @@ export function kuwahara(image: LabImage, radius: number): LabImage {
       out[at + 2] = b / weightSum;
     }
   }
-  return { data: out, width, height };
 }
 
 /** Row `row` of the picture added to (`sign` 1) or taken from (−1) the column sums. */

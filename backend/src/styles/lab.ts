@@ -126,20 +126,33 @@ function inGamut([r, g, b]: Rgb): boolean {
 export function halved(image: LabImage): LabImage {
   const width = image.width >> 1;
   const height = image.height >> 1;
-  const source = image.data;
   const data = scratch(Float32Array, width * height * 3, false);
-  const row = image.width * 3;
-  for (let y = 0; y < height; y++) {
+  halvedRows(height, image.data, image.width, data, width);
+  return { data, width, height };
+}
+
+const halvedRows = banded("halved", halvedBand, [2]);
+
+/** Rows `from` to `to` of the halved image. */
+function halvedBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  inWidth: number,
+  data: Float32Array,
+  width: number,
+): void {
+  const row = inWidth * 3;
+  for (let y = from; y < to; y++) {
     for (let x = 0; x < width; x++) {
-      const from = 2 * y * row + 2 * x * 3;
-      const to = (y * width + x) * 3;
+      const start = 2 * y * row + 2 * x * 3;
+      const end = (y * width + x) * 3;
       for (let channel = 0; channel < 3; channel++) {
-        const at = from + channel;
-        data[to + channel] = (source[at]! + source[at + 3]! + source[at + row]! + source[at + row + 3]!) / 4;
+        const at = start + channel;
+        data[end + channel] = (source[at]! + source[at + 3]! + source[at + row]! + source[at + row + 3]!) / 4;
       }
     }
   }
-  return { data, width, height };
 }
 
 /** Whether a CIELAB colour lies where human skin does (light to dark, warm, moderately saturated). */

@@ -31,8 +31,31 @@ const PAINT = 7;
 function paintsOf(flat: LabImage, near: Float32Array, wide: Float32Array): Float32Array {
   const { width, height, data } = flat;
   const paints = scratch(Float32Array, width * height * PAINT, false);
+  paintRows(height, data, width, near, wide, paints);
+  return paints;
+}
+
+// Split into bands that idle image threads may help with (bands.ts).
+const paintRows = banded("neon paints", paintBand, [4]);
+const invertedRows = banded("ink inverted", invertedBand, [0]);
+
+function invertedBand(from: number, to: number, values: Float32Array, width: number): void {
+  for (let pixel = from * width; pixel < to * width; pixel++) values[pixel] = 1 - values[pixel]!;
+}
+
+/** Rows `from` to `to` of the paints. */
+function paintBand(
+  from: number,
+  to: number,
+  data: Float32Array,
+  width: number,
+  near: Float32Array,
+  wide: Float32Array,
+  paints: Float32Array,
+): void {
+  const height = paints.length / PAINT / width;
   const sweep = [0, 1, 2].map((channel) => [LINEAR[SWEEP_FROM[channel]!]!, LINEAR[SWEEP_TO[channel]!]!] as const);
-  for (let y = 0, pixel = 0; y < height; y++) {
+  for (let y = from, pixel = from * width; y < to; y++) {
     for (let x = 0; x < width; x++, pixel++) {
       const l = data[pixel * 3]!;
       const a = data[pixel * 3 + 1]!;
@@ -45,15 +68,14 @@ function paintsOf(flat: LabImage, near: Float32Array, wide: Float32Array): Float
       const along = (x + y) / (width + height);
       const at = pixel * PAINT;
       for (let channel = 0; channel < 3; channel++) {
-        const [from, to] = sweep[channel]!;
+        const [low, high] = sweep[channel]!;
         paints[at + channel] = GROUND * Math.max(0, ground[channel]!);
         paints[at + 3 + channel] =
-          own * Math.max(0, Math.min(1, hue[channel]!)) + (1 - own) * (from + (to - from) * along);
+          own * Math.max(0, Math.min(1, hue[channel]!)) + (1 - own) * (low + (high - low) * along);
       }
       paints[at + 6] = 0.9 * near[pixel]! + 0.55 * wide[pixel]!;
     }
   }
-  return paints;
 }
 
 /** The photo's outlines as glowing neon tubes in its own colours, over its dim shapes on a dark ground. */
@@ -63,7 +85,7 @@ export const neonGlow: Style = style("neon_glow", async (photo) => {
   // tubes are soft anyway, and it is a quarter of the work.
   const size = photo.width;
   const ink = image.lines({ sigma: 1.1, tau: 0.99, phi: 2, threshold: 0.2 });
-  for (let pixel = 0; pixel < ink.data.length; pixel++) ink.data[pixel] = 1 - ink.data[pixel]!;
+  invertedRows(ink.height, ink.data, ink.width);
   const tube = ink.data;
   // Halos are blurred at half the photo's size.
   const half = shrunk(ink, 2);

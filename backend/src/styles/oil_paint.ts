@@ -63,21 +63,40 @@ export const oilPaint: Style = style("oil_paint", async (photo) => {
 function strokes(flow: Parameters<typeof alongFlow>[1], size: number): Plane {
   const grain = noise(size, size, 1, 1, 31);
   const speckle = plane(size, size, false);
-  for (let pixel = 0; pixel < speckle.data.length; pixel++) speckle.data[pixel] = grain.unit * grain.data[pixel]!;
+  speckleRows(size, grain.data, grain.unit, speckle.data, size);
   const bristles = alongFlow(speckle, flow, 3);
   release(speckle.data);
   const height = bristles.data;
   const relief = plane(size, size);
-  const out = relief.data;
-  for (let y = 1; y < size - 1; y++) {
+  reliefRows(size, height, relief.data, size);
+  release(height);
+  return relief;
+}
+
+// Split into bands that idle image threads may help with (bands.ts).
+const speckleRows = banded("oil speckle", speckleBand, [2]);
+const reliefRows = banded("oil relief", reliefBand, [1]);
+
+function speckleBand(
+  from: number,
+  to: number,
+  grain: Int8Array | Uint8Array,
+  unit: number,
+  out: Float32Array,
+  width: number,
+): void {
+  for (let pixel = from * width; pixel < to * width; pixel++) out[pixel] = unit * grain[pixel]!;
+}
+
+/** Rows `from` to `to` of the relief's slope towards the light (the picture's rim stays flat). */
+function reliefBand(from: number, to: number, height: Float32Array, out: Float32Array, size: number): void {
+  for (let y = Math.max(1, from); y < Math.min(size - 1, to); y++) {
     for (let x = 1; x < size - 1; x++) {
       const at = y * size + x;
       const slope = height[at - size - 1]! - height[at + size + 1]!;
       out[at] = Math.max(-1, Math.min(1, slope * 2.5));
     }
   }
-  release(height);
-  return relief;
 }
 
 // Rows split into bands that idle image threads may help with (bands.ts).

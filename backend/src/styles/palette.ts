@@ -1,5 +1,6 @@
 import type { LabImage } from "./lab.ts";
-import { scratch } from "./scratch.ts";
+import { banded, helped } from "../bands.ts";
+import { release, scratch, scratchCopy } from "./scratch.ts";
 
 /** A few CIELAB colours that stand for a picture's many, and the nearest one to any colour. */
 export interface LabPalette {
@@ -357,10 +358,16 @@ export function kMeans(points: Float32Array, dims: number, count: number, rounds
   if (total === 0) return new Float32Array(0);
   const centres = medianCut(points, dims, count);
   const size = centres.length / dims;
+  // With helpers, each point's nearest centre is found in bands; the sums are then taken in
+  // the points' order, as alone, so that the centres are the same to the last bit.
+  const inBands = total * size >= SHARED_SEARCHES && helped();
+  const shared = inBands ? scratchCopy(points) : points;
+  const nearest = inBands ? scratch(Uint16Array, total, false) : undefined;
   for (let round = 0; round < rounds; round++) {
     const sums = new Float64Array(size * (dims + 1));
+    if (nearest !== undefined) nearestRows(total, shared, dims, centres, nearest);
     for (let index = 0; index < total; index++) {
-      const chosen = closest(centres, dims, points, index * dims);
+      const chosen = nearest !== undefined ? nearest[index]! : closest(centres, dims, points, index * dims);
       for (let dim = 0; dim < dims; dim++) sums[chosen * (dims + 1) + dim]! += points[index * dims + dim]!;
       sums[chosen * (dims + 1) + dims]!++;
     }
@@ -370,7 +377,24 @@ export function kMeans(points: Float32Array, dims: number, count: number, rounds
       for (let dim = 0; dim < dims; dim++) centres[centre * dims + dim] = sums[centre * (dims + 1) + dim]! / members;
     }
   }
+  if (nearest !== undefined) release(shared, nearest);
   return centres;
+}
+
+// Searches (points × centres) below which a round is not worth sharing.
+const SHARED_SEARCHES = 1 << 18;
+const nearestRows = banded("nearest centres", nearestBand, [3]);
+
+/** Points `from` to `to`: the index of each one's nearest centre. */
+function nearestBand(
+  from: number,
+  to: number,
+  points: Float32Array,
+  dims: number,
+  centres: Float32Array,
+  nearest: Uint16Array,
+): void {
+  for (let index = from; index < to; index++) nearest[index] = closest(centres, dims, points, index * dims);
 }
 
 /**
@@ -410,11 +434,8 @@ function medianCut(points: Float32Array, dims: number, count: number): Float32Ar
     }
     if (widest < 0) break;
     const box = boxes[widest]!;
-    const part = Array.from(order.subarray(box.start, box.end)).sort(
-      (first, second) => points[first * dims + box.axis]! - points[second * dims + box.axis]!,
-    );
-    order.set(part, box.start);
-    const middle = box.start + (part.length >> 1);
+    sortAlong(order, box.start, box.end, points, dims, box.axis);
+    const middle = box.start + ((box.end - box.start) >> 1);
     boxes.splice(widest, 1, boxOf(box.start, middle), boxOf(middle, box.end));
   }
   const centres = new Float32Array(boxes.length * dims);
@@ -425,4 +446,41 @@ function medianCut(points: Float32Array, dims: number, count: number): Float32Ar
     for (let dim = 0; dim < dims; dim++) centres[centre * dims + dim]! /= box.end - box.start;
   }
   return centres;
+}
+
+// A sort key holds a value's order as 32 bits above its place in the box, in a double: the
+// typed array's own numeric sort then gives the stable order a comparator would, far faster.
+const PLACES = 2 ** 21;
+const keyValue = new Float32Array(1);
+const keyBits = new Uint32Array(keyValue.buffer);
+
+/** The points `order[start…end)` sorted by their value along `axis`, those of equal values kept in their order. */
+export function sortAlong(
+  order: Uint32Array,
+  start: number,
+  end: number,
+  points: Float32Array,
+  dims: number,
+  axis: number,
+): void {
+  const count = end - start;
+  const part = order.slice(start, end);
+  if (count > PLACES) {
+    const sorted = Array.from(part).sort(
+      (first, second) => points[first * dims + axis]! - points[second * dims + axis]!,
+    );
+    order.set(sorted, start);
+    return;
+  }
+  const keys = new Float64Array(count);
+  for (let place = 0; place < count; place++) {
+    // −0 and 0 are one value to a comparator.
+    keyValue[0] = points[part[place]! * dims + axis]! + 0;
+    const bits = keyBits[0]!;
+    // Negative floats order backwards by their bits, and below every positive one.
+    const ordered = bits >= 0x80000000 ? ~bits >>> 0 : bits + 0x80000000;
+    keys[place] = ordered * PLACES + place;
+  }
+  keys.sort();
+  for (let place = 0; place < count; place++) order[start + place] = part[keys[place]! % PLACES]!;
 }

@@ -1,3 +1,4 @@
+import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { labToRgb, type LabImage } from "./lab.ts";
@@ -37,12 +38,20 @@ export const pixelArt: Style = style("pixel_art", async (photo) => {
   const size = photo.width * 2;
   const block = size / GRID;
   const indices = scratch(Uint8Array, size * size, false);
-  for (let y = 0; y < size; y++) {
+  blockRows(size, grid, indices, size, block);
+  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
+});
+
+// Split into bands that idle image threads may help with (bands.ts).
+const blockRows = banded("pixel blocks", blockBand, [1]);
+
+/** Rows `from` to `to` of the output: each cell's colour as a block. */
+function blockBand(from: number, to: number, grid: Uint8Array, indices: Uint8Array, size: number, block: number): void {
+  for (let y = from; y < to; y++) {
     const row = ((y / block) | 0) * GRID;
     for (let x = 0; x < size; x++) indices[y * size + x] = grid[row + ((x / block) | 0)]!;
   }
-  return encodeIndexedPng({ width: size, height: size, indices, palette: rgb });
-});
+}
 
 /** The outline cells that touch no other outline cell left out: single specks read as noise. */
 function lonelyDropped(inked: Float32Array): Uint8Array {

@@ -17,9 +17,24 @@ export function plane(width: number, height: number, zeroed = true): Plane {
 /** One channel (0 = L, 1 = a, 2 = b) of a CIELAB image. */
 export function channelOf(image: LabImage, channel: 0 | 1 | 2): Plane {
   const out = plane(image.width, image.height, false);
-  const source = image.data;
-  for (let pixel = 0, at = channel; pixel < out.data.length; pixel++, at += 3) out.data[pixel] = source[at]!;
+  channelRows(image.height, image.data, out.data, image.width, channel);
   return out;
+}
+
+// Per-pixel passes, split into bands that idle image threads may help with (bands.ts).
+const channelRows = banded("one channel", channelBand, [1]);
+const shrunkRows = banded("shrunk", shrunkBand, [2]);
+
+function channelBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  channel: number,
+): void {
+  for (let pixel = from * width, at = pixel * 3 + channel; pixel < to * width; pixel++, at += 3)
+    out[pixel] = source[at]!;
 }
 
 // Kernels up to this many taps each side (a sigma of 2) are run by loops written out for
@@ -440,17 +455,29 @@ export function shrunk(input: Plane, factor: number): Plane {
   const width = Math.floor(input.width / factor);
   const height = Math.floor(input.height / factor);
   const out = plane(width, height, false);
-  const source = input.data;
+  shrunkRows(height, input.data, input.width, out.data, width, factor);
+  return out;
+}
+
+/** Rows `from` to `to` of the smaller image. */
+function shrunkBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  inWidth: number,
+  out: Float32Array,
+  width: number,
+  factor: number,
+): void {
   const share = 1 / (factor * factor);
-  for (let y = 0; y < height; y++) {
+  for (let y = from; y < to; y++) {
     for (let x = 0; x < width; x++) {
       let total = 0;
       for (let dy = 0; dy < factor; dy++) {
-        const row = (y * factor + dy) * input.width + x * factor;
+        const row = (y * factor + dy) * inWidth + x * factor;
         for (let dx = 0; dx < factor; dx++) total += source[row + dx]!;
       }
-      out.data[y * width + x] = total * share;
+      out[y * width + x] = total * share;
     }
   }
-  return out;
 }

@@ -40,22 +40,7 @@ export function regions(flat: LabImage, palette: LabPalette, factor: number, opt
   const coarse = assigned(clean, palette, factor / 2);
   const { width: coarseWidth, height: coarseHeight } = coarse;
   const inside = scratch(Uint8Array, coarse.indices.length);
-  for (let y = 1; y < coarseHeight - 1; y++) {
-    for (let x = 1; x < coarseWidth - 1; x++) {
-      const at = y * coarseWidth + x;
-      const label = coarse.indices[at]!;
-      let same = true;
-      for (let dy = -1; dy <= 1 && same; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          if (coarse.indices[at + dy * coarseWidth + dx] !== label) {
-            same = false;
-            break;
-          }
-        }
-      }
-      inside[at] = same ? 1 : 0;
-    }
-  }
+  insideRows(coarseHeight, coarse.indices, inside, coarseWidth, coarseHeight);
   const out = assigned(clean, palette, factor, { indices: coarse.indices, inside, width: coarseWidth });
   release(clean.data, coarse.indices, inside);
   return out;
@@ -82,6 +67,50 @@ function assigned(flat: LabImage, palette: LabPalette, factor: number, coarse?: 
 
 // Rows split into bands that idle image threads may help with (bands.ts).
 const assignedRows = banded("regions", assignedBand, [4]);
+const insideRows = banded("inside the regions", insideBand, [1]);
+const labelRows = banded("labels", labelBand, [2]);
+
+/** Rows `from` to `to`: whether each pixel and its eight neighbours are of one region (the picture's rim is not). */
+function insideBand(
+  from: number,
+  to: number,
+  indices: Uint8Array,
+  inside: Uint8Array,
+  width: number,
+  height: number,
+): void {
+  for (let y = Math.max(1, from); y < Math.min(height - 1, to); y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const at = y * width + x;
+      const label = indices[at]!;
+      let same = true;
+      for (let dy = -1; dy <= 1 && same; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if (indices[at + dy * width + dx] !== label) {
+            same = false;
+            break;
+          }
+        }
+      }
+      inside[at] = same ? 1 : 0;
+    }
+  }
+}
+
+/** Rows `from` to `to`: the palette colour of each pixel. */
+function labelBand(
+  from: number,
+  to: number,
+  data: Float32Array,
+  parts: PaletteParts,
+  labels: Uint8Array,
+  width: number,
+): void {
+  const palette = revived(parts);
+  for (let pixel = from * width, at = pixel * 3; pixel < to * width; pixel++, at += 3) {
+    labels[pixel] = palette.nearest(data[at]!, data[at + 1]!, data[at + 2]!);
+  }
+}
 
 /** Rows `from` to `to` of the regions at the larger size. */
 function assignedBand(
@@ -136,18 +165,16 @@ function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): La
   const { width, height } = flat;
   const data = scratchCopy(flat.data);
   const labels = scratch(Uint8Array, width * height, false);
-  for (let pixel = 0, at = 0; pixel < labels.length; pixel++, at += 3) {
-    labels[pixel] = palette.nearest(data[at]!, data[at + 1]!, data[at + 2]!);
-  }
+  labelRows(height, data, palette.parts(), labels, width);
   const seen = scratch(Uint8Array, labels.length);
   const stack = scratch(Int32Array, labels.length, false);
   const patch: number[] = [];
   const bordering = new Uint32Array(palette.size);
+  const last = labels.length - 1;
   for (let start = 0; start < labels.length; start++) {
     if (seen[start]) continue;
     const label = labels[start]!;
     patch.length = 0;
-    bordering.fill(0);
     let top = 0;
     stack[top++] = start;
     seen[start] = 1;
@@ -155,29 +182,34 @@ function withoutSpecks(flat: LabImage, palette: LabPalette, minArea: number): La
       const at = stack[--top]!;
       patch.push(at);
       const x = at % width;
-      // The four neighbours: left, right, above, below.
-      for (let side = 0; side < 4; side++) {
-        const next =
-          side === 0
-            ? x > 0
-              ? at - 1
-              : -1
-            : side === 1
-              ? x < width - 1
-                ? at + 1
-                : -1
-              : side === 2
-                ? at - width
-                : at + width;
-        if (next < 0 || next >= labels.length) continue;
-        if (labels[next] !== label) bordering[labels[next]!]!++;
-        else if (!seen[next]) {
-          seen[next] = 1;
-          stack[top++] = next;
-        }
+      // The four neighbours of its colour: left, right, above, below.
+      if (x > 0 && !seen[at - 1] && labels[at - 1] === label) {
+        seen[at - 1] = 1;
+        stack[top++] = at - 1;
+      }
+      if (x < width - 1 && !seen[at + 1] && labels[at + 1] === label) {
+        seen[at + 1] = 1;
+        stack[top++] = at + 1;
+      }
+      if (at >= width && !seen[at - width] && labels[at - width] === label) {
+        seen[at - width] = 1;
+        stack[top++] = at - width;
+      }
+      if (at + width <= last && !seen[at + width] && labels[at + width] === label) {
+        seen[at + width] = 1;
+        stack[top++] = at + width;
       }
     }
     if (patch.length >= minArea) continue;
+    // A speck: the colour it borders most, counted over its pixels' sides (only specks need it).
+    bordering.fill(0);
+    for (const at of patch) {
+      const x = at % width;
+      if (x > 0 && labels[at - 1] !== label) bordering[labels[at - 1]!]!++;
+      if (x < width - 1 && labels[at + 1] !== label) bordering[labels[at + 1]!]!++;
+      if (at >= width && labels[at - width] !== label) bordering[labels[at - width]!]!++;
+      if (at + width <= last && labels[at + width] !== label) bordering[labels[at + width]!]!++;
+    }
     let around = label;
     for (let colour = 0; colour < palette.size; colour++)
       if (bordering[colour]! > (bordering[around] ?? 0)) around = colour;
