@@ -82,6 +82,12 @@ describe("the road from the catalogue", { timeout: 120_000 }, () => {
     await page.getByRole("button", { name: "Continue" }).click();
     await expect.poll(() => topRoute(page), SLOW).toBe("/camera");
     await expect.poll(() => page.locator(TOP_PAGE).locator("h1").textContent()).toBe("Pixel Art");
+    // A shutter pressed before the camera has opened takes nothing; on a busy machine it opens late.
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-route="/camera"] video')?.readyState ?? 0) >= 2,
+      undefined,
+      SLOW,
+    );
     await page.getByRole("button", { name: "Take photo" }).click();
     await page.getByRole("button", { name: "Generate" }).click();
     const avatar = avatarAnswer(page);
