@@ -36,7 +36,9 @@ function collectGarbage(): void {
 // before. The pool ends idle threads beyond its first after a while and swaps the last for a
 // fresh one; this is for the time until then. (The textures stay while their thread does:
 // there is one copy of them for all threads; the fresh one makes them again on its first photo.)
-const FORGET_AFTER_MS = 5_000;
+// Not sooner: a burst that comes a few seconds after the last photo, on threads that have let
+// their arenas go, made the server's peak some 200 MB higher than one on threads that kept them.
+const FORGET_AFTER_MS = 15_000;
 let forgetting: NodeJS.Timeout | undefined;
 
 function forgetWhenIdle(): void {
