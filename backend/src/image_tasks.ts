@@ -7,7 +7,15 @@ import type { WorkerPool } from "./worker_pool.ts";
 export type ImageTask =
   | { readonly kind: "generate"; readonly body: Uint8Array; readonly size: number }
   | { readonly kind: "render"; readonly style: string; readonly photo: Photo }
-  | { readonly kind: "sample"; readonly picture: Uint8Array; readonly width: number; readonly format: SampleFormat };
+  | { readonly kind: "sample"; readonly picture: Uint8Array; readonly width: number; readonly format: SampleFormat }
+  | { readonly kind: "memory"; readonly collect?: boolean };
+
+/** What one image thread holds outside its heap now (the "memory" task's answer: for benchmarks and tests). */
+export interface ThreadMemory {
+  readonly threadId: number;
+  /** Bytes of memory outside the heap this thread's objects keep alive, shared blocks of other threads' included. */
+  readonly externalBytes: number;
+}
 
 /** The worker module every image thread runs. */
 export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);

@@ -2,7 +2,8 @@
 import { getHeapStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { answerGeneration } from "./generation.ts";
-import { movable, type ImageTask } from "./image_tasks.ts";
+import { threadId } from "node:worker_threads";
+import { movable, type ImageTask, type ThreadMemory } from "./image_tasks.ts";
 import { sizeImageThreads } from "./image_threads.ts";
 import { encodeSample } from "./sample_encoding.ts";
 import { findStyle, forgetSpareScratch } from "./styles/index.ts";
@@ -35,7 +36,9 @@ function collectGarbage(): void {
 // before. The pool ends idle threads beyond its first after a while and swaps the last for a
 // fresh one; this is for the time until then. (The textures stay while their thread does:
 // there is one copy of them for all threads; the fresh one makes them again on its first photo.)
-const FORGET_AFTER_MS = 5_000;
+// Not sooner: a burst that comes a few seconds after the last photo, on threads that have let
+// their arenas go, made the server's peak some 200 MB higher than one on threads that kept them.
+const FORGET_AFTER_MS = 15_000;
 let forgetting: NodeJS.Timeout | undefined;
 
 function forgetWhenIdle(): void {
@@ -48,7 +51,16 @@ function forgetWhenIdle(): void {
   forgetting.unref();
 }
 
-async function run(task: ImageTask) {
+/** What the thread holds, after a full collection if asked (which shows what garbage held). */
+function memory(collect: boolean): ThreadMemory {
+  if (collect) {
+    gc({ type: "major" });
+    held = getHeapStatistics().external_memory;
+  }
+  return { threadId, externalBytes: getHeapStatistics().external_memory };
+}
+
+async function run(task: Exclude<ImageTask, { readonly kind: "memory" }>) {
   if (task.kind === "generate") {
     const answer = await answerGeneration(task.body, task.size);
     return { value: answer, transfer: movable(answer.body) };
@@ -65,8 +77,11 @@ async function run(task: ImageTask) {
 }
 
 serveTasks(async (message) => {
+  const task = message as ImageTask;
+  // Not a task of its own: it leaves the thread's memory as it finds it.
+  if (task.kind === "memory") return { value: memory(task.collect === true) };
   try {
-    return await run(message as ImageTask);
+    return await run(task);
   } finally {
     collectGarbage();
     forgetWhenIdle();
