@@ -1,6 +1,6 @@
 // The image thread: decoding, styles and encoding, away from the server's event loop.
-import { getHeapStatistics, setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
+import { getHeapStatistics } from "node:v8";
+import { collect } from "./collector.ts";
 import { answerGeneration } from "./generation.ts";
 import { threadId } from "node:worker_threads";
 import { movable, type ImageTask, type ThreadMemory } from "./image_tasks.ts";
@@ -18,15 +18,13 @@ sizeImageThreads();
 // pass during a long task sit in the old generation: when they add up beyond what the
 // thread holds on purpose (its arena and textures, live after the last full collection), a
 // full collection frees them.
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as (options?: { readonly type: "minor" | "major" }) => void;
 const LEFT_OVER_BYTES = 32 * 1024 * 1024;
 let held = 0;
 
 function collectGarbage(): void {
-  gc({ type: "minor" });
+  collect("minor");
   if (getHeapStatistics().external_memory > held + LEFT_OVER_BYTES) {
-    gc({ type: "major" });
+    collect("major");
     held = getHeapStatistics().external_memory;
   }
 }
@@ -45,16 +43,16 @@ function forgetWhenIdle(): void {
   clearTimeout(forgetting);
   forgetting = setTimeout(() => {
     forgetSpareScratch();
-    gc({ type: "major" });
+    collect("major");
     held = getHeapStatistics().external_memory;
   }, FORGET_AFTER_MS);
   forgetting.unref();
 }
 
 /** What the thread holds, after a full collection if asked (which shows what garbage held). */
-function memory(collect: boolean): ThreadMemory {
-  if (collect) {
-    gc({ type: "major" });
+function memory(collectFirst: boolean): ThreadMemory {
+  if (collectFirst) {
+    collect("major");
     held = getHeapStatistics().external_memory;
   }
   return { threadId, externalBytes: getHeapStatistics().external_memory };

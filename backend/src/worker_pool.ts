@@ -1,7 +1,6 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
+import { collect } from "./collector.ts";
 import {
   MessageChannel,
   parentPort,
@@ -445,7 +444,13 @@ export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unkno
   port.on("message", (message: unknown) => {
     if (isHelp(message)) {
       helpWith(message.control, message.place, message.port);
-      collectYoung();
+      // A helper is handed the owner's shared blocks with every pass, and V8 does not count shared
+      // memory that another thread allocated against this thread's heap: a helper allocates next to
+      // nothing, so its collector would not run for a long time, and every block it was handed
+      // would outlive the owner's arena by as long (a block goes only once no thread refers to it).
+      // The messages are garbage once the session ends; a young-generation pass (well under a
+      // millisecond on a heap this small) lets go of them.
+      collect("minor");
       return;
     }
     workingOnOwnTask(true);
@@ -464,22 +469,6 @@ export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unkno
     );
   });
   port.postMessage({ kind: "ready" } satisfies FromWorker);
-}
-
-// A helper is handed the owner's shared blocks with every pass, and V8 does not count shared
-// memory that another thread allocated against this thread's heap: a helper allocates next to
-// nothing, so its collector would not run for a long time, and every block it was handed
-// would outlive the owner's arena by as long (a block goes only once no thread refers to it).
-// The messages are garbage once the session ends; a young-generation pass (well under a
-// millisecond on a heap this small) lets go of them.
-let collector: ((options: { readonly type: "minor" }) => void) | undefined;
-
-function collectYoung(): void {
-  if (collector === undefined) {
-    setFlagsFromString("--expose-gc");
-    collector = runInNewContext("gc") as typeof collector;
-  }
-  collector!({ type: "minor" });
 }
 
 function isHelp(message: unknown): message is ToWorker {
