@@ -2,6 +2,7 @@ import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
+import { colourInterior } from "./wasm/lanes.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -119,6 +120,8 @@ function colourPass(
   colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
   colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
   const { spatial, range, scale } = weights;
+  // The interior in vector code where it runs (in f32: a few thousandths of a CIELAB unit apart).
+  if (colourInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)) return;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;

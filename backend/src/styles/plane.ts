@@ -2,6 +2,7 @@
 import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import { release, scratch } from "./scratch.ts";
+import { blurColumns, blurRows } from "./wasm/lanes.ts";
 
 export interface Plane {
   readonly data: Float32Array;
@@ -40,10 +41,10 @@ function channelBand(
 // Kernels up to this many taps each side (a sigma of 2) are run by loops written out for
 // that many, the missing taps weighing nothing: with the taps in registers they take a
 // fraction of the time of a loop over the kernel.
-const UNROLLED = 6;
+const UNROLLED = 6 as const;
 // Most blurs reach no further than this (a sigma up to 4/3): for them a loop written out
 // for that many, since the taps beyond weigh nothing and add nothing to the sums.
-const SHORT = 4;
+const SHORT = 4 as const;
 
 /** A Gaussian blur, separably, with the kernel cut at three sigmas and edges extended. */
 export function gaussian(input: Plane, sigma: number): Plane {
@@ -106,6 +107,8 @@ function gaussianRows(
   width: number,
   kernel: Float32Array,
 ): void {
+  // In vector code where it runs, four pixels at a time in f32; what follows is the fallback.
+  if (blurRows(from, to, source, middle, width, UNROLLED, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -165,6 +168,7 @@ function gaussianShortRows(
   width: number,
   kernel: Float32Array,
 ): void {
+  if (blurRows(from, to, source, middle, width, SHORT, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -207,6 +211,7 @@ function gaussianShortColumns(
   height: number,
   kernel: Float32Array,
 ): void {
+  if (blurColumns(from, to, middle, target, width, height, SHORT, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -244,6 +249,7 @@ function gaussianColumns(
   height: number,
   kernel: Float32Array,
 ): void {
+  if (blurColumns(from, to, middle, target, width, height, UNROLLED, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
