@@ -2,7 +2,7 @@ import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
-import { colourInterior } from "./wasm/lanes.ts";
+import { colourInterior, planeInterior } from "./wasm/lanes.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -278,6 +278,7 @@ function planePass(
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const w3 = spatial[3]! * range[0]!;
+  if (planeInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)) return;
   // A pair's likeness is the same seen from either end: each pixel looks up its three
   // neighbours ahead, and takes those behind from the pixels before it, so half the lookups.
   const like = (v: number, u: number) => range[Math.min((u - v) * (u - v) * scale, RANGE_STEPS) | 0]!;

@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
-import { bilateral } from "../bilateral.ts";
+import { bilateral, bilateralPlane } from "../bilateral.ts";
 import { gaussian } from "../plane.ts";
 import { hash } from "../texture.ts";
 import { assembled, moduleText } from "./assemble.ts";
-import { blurColumns, blurRows, colourInterior, simdOn, setSimd } from "./lanes.ts";
+import { blurColumns, blurRows, colourInterior, planeInterior, setSimd, simdOn } from "./lanes.ts";
 
 // Odd sizes, not multiples of four, so that lines end part-way through a vector.
 const WIDTH = 37;
@@ -72,6 +72,12 @@ const colourLines = {
   columns: (from: number, to: number, out: Float32Array) =>
     expect(colourInterior(from, to, noisyLab, out, HEIGHT, 3, WIDTH * 3, range, scale, spatial)).toBe(true),
 };
+const planeLines = {
+  rows: (from: number, to: number, out: Float32Array) =>
+    expect(planeInterior(from, to, noisyPlane, out, WIDTH, WIDTH, 1, range, scale, spatial)).toBe(true),
+  columns: (from: number, to: number, out: Float32Array) =>
+    expect(planeInterior(from, to, noisyPlane, out, HEIGHT, 1, WIDTH, range, scale, spatial)).toBe(true),
+};
 
 afterEach(() => setSimd(true));
 
@@ -95,12 +101,17 @@ describe("the vector kernels", () => {
     expect(largestDifference(vector, noisyPlane)).toBeGreaterThan(0.1);
   });
 
-  it("smooth colours within a hundredth of a CIELAB unit of the JS kernel, over iterations", () => {
-    const smooth = () =>
-      bilateral({ data: noisyLab, width: WIDTH, height: HEIGHT }, { spatial: 1.5, range: 8, iterations: 3 }).data;
-    const [vector, js] = both(smooth);
+  // A difference rounded in f32 may fall into the next step of the range table and shift one
+  // neighbour's weight a little: the outputs stay within a hundredth of a unit.
+  it.each([
+    ["colours", noisyLab, bilateral],
+    ["lightness", noisyPlane, bilateralPlane],
+  ] as const)("smooth %s within a hundredth of a unit of the JS kernel, over iterations", (_name, data, smooth) => {
+    const [vector, js] = both(
+      () => smooth({ data, width: WIDTH, height: HEIGHT }, { spatial: 1.5, range: 8, iterations: 3 }).data,
+    );
     expect(largestDifference(vector, js)).toBeLessThan(0.01);
-    expect(largestDifference(vector, noisyLab)).toBeGreaterThan(1);
+    expect(largestDifference(vector, data)).toBeGreaterThan(1);
   });
 
   type Pass = [string, number, number, number, Band, (line: number, index: number) => number];
@@ -115,11 +126,13 @@ describe("the vector kernels", () => {
     ]),
     ["colour rows", HEIGHT, WIDTH, 3, colourLines.rows, (line, index) => (line * WIDTH + index) * 3],
     ["colour columns", WIDTH, HEIGHT, 3, colourLines.columns, (line, index) => (index * WIDTH + line) * 3],
+    ["lightness rows", HEIGHT, WIDTH, 1, planeLines.rows, (line, index) => line * WIDTH + index],
+    ["lightness columns", WIDTH, HEIGHT, 1, planeLines.columns, (line, index) => index * WIDTH + line],
   ];
 
   it.each(passes)(
     "%s: give the same bits in bands as whole, and write only their own lines",
-    (_name, lines, length, channels, band, at) => {
+    (name, lines, length, channels, band, at) => {
       const whole = filled(noisyPlane.length * channels);
       band(0, lines, whole);
       const banded = filled(whole.length);
@@ -134,8 +147,8 @@ describe("the vector kernels", () => {
 
       const alone = filled(whole.length);
       band(7, 12, alone);
-      // The colour pass leaves each line's three end pixels to the JS kernel.
-      const ends = channels === 3 ? 3 : 0;
+      // The bilateral passes leave each line's three end pixels to the JS kernel.
+      const ends = name.startsWith("blur") ? 0 : 3;
       for (let line = 0; line < lines; line++) {
         for (let index = 0; index < length; index++) {
           const mine = line >= 7 && line < 12 && index >= ends && index < length - ends;

@@ -20,6 +20,17 @@ type Colour = (
   s2: number,
   cw: number,
 ) => void;
+type PlaneKernel = (
+  src: number,
+  out: number,
+  lines: number,
+  length: number,
+  scale: number,
+  s0: number,
+  s1: number,
+  s2: number,
+  centre: number,
+) => void;
 type Blur = (src: number, out: number, count: number, stride: number, ...weights: number[]) => void;
 
 interface Kernels {
@@ -27,6 +38,8 @@ interface Kernels {
   readonly colour: Colour;
   readonly blur4: Blur;
   readonly blur6: Blur;
+  readonly planeRows: PlaneKernel;
+  readonly planeColumns: PlaneKernel;
 }
 
 function load(): Kernels | undefined {
@@ -98,10 +111,7 @@ export function colourInterior(
   const inAt = RANGE_ROOM;
   const outAt = inAt + room(size);
   const memory = floats(outAt + room(size));
-  if (rangeHeld !== range) {
-    memory.set(range, 0);
-    rangeHeld = range;
-  }
+  holdRange(memory, range);
   // Along columns, each position's pixels of the band's lines are side by side: the band is
   // laid out as rows of its own lines.
   const bandStep = rows ? 3 : lines * 3;
@@ -138,6 +148,66 @@ export function colourInterior(
     for (let index = 3; index < length - 3; index++) {
       const at = outAt + index * bandStep;
       out.set(memory.subarray(at, at + lines * 3), index * step + from * 3);
+    }
+  }
+  return true;
+}
+
+/** The range table in this thread's memory, at byte 0, where the bilateral kernels look. */
+function holdRange(memory: Float32Array, range: Float32Array): void {
+  if (rangeHeld === range) return;
+  memory.set(range, 0);
+  rangeHeld = range;
+}
+
+/**
+ * The bilateral plane pass's seven-tap interior (pixels 3 to length − 3) of lines `from` to
+ * `to`, as bilateral.ts's planePass takes them: along rows (step 1, lines one after another)
+ * or down columns (lineStep 1).
+ */
+export function planeInterior(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): boolean {
+  const rows = step === 1 && lineStep === length;
+  if (!enabled || (!rows && lineStep !== 1) || range.length > 1025) return false;
+  const lines = to - from;
+  if (lines <= 0) return true;
+  // Down columns, the band's lines side by side at each position, padded to whole vectors.
+  const lanes = rows ? length : Math.ceil(lines / 4) * 4;
+  const size = rows ? lines * length : length * lanes;
+  // The rows' kernel reads a vector before its first pixel.
+  const inAt = RANGE_ROOM + 4;
+  const outAt = inAt + room(size);
+  const memory = floats(outAt + room(size));
+  holdRange(memory, range);
+  if (rows) memory.set(source.subarray(from * length, to * length), inAt);
+  else {
+    for (let index = 0; index < length; index++) {
+      const at = index * step + from;
+      memory.set(source.subarray(at, at + lines), inAt + index * lanes);
+    }
+  }
+  const weights = [scale, spatial[0]!, spatial[1]!, spatial[2]!, spatial[3]! * range[0]!] as const;
+  if (rows) kernels!.planeRows(inAt * 4, outAt * 4, lines, length, ...weights);
+  else kernels!.planeColumns(inAt * 4, outAt * 4, lanes, length, ...weights);
+  if (rows) {
+    for (let line = 0; line < lines; line++) {
+      const at = outAt + line * length;
+      out.set(memory.subarray(at + 3, at + length - 3), (from + line) * length + 3);
+    }
+  } else {
+    for (let index = 3; index < length - 3; index++) {
+      const at = outAt + index * lanes;
+      out.set(memory.subarray(at, at + lines), index * step + from);
     }
   }
   return true;
