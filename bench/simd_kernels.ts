@@ -1,7 +1,7 @@
 // The passes that have vector kernels (styles/wasm), each run with them and with the JS
 // kernels alone, in turns in one process, on the inputs the styles give them: the portrait
 // (`one_face.jpg` through readPhoto at 512) in CIELAB, its flattening at half size (three
-// iterations of a row and a column colour pass), and Gaussian blurs of its lightness at the
+// iterations of a row and a column colour pass), its lightness smoothed once, and Gaussian blurs of its lightness at the
 // sigmas the styles use. One thread, no bands. Per pass: the median ms over BENCH_ROUNDS
 // rounds (default 15, the first dropped) and the largest difference from the JS result.
 // Informational only.
@@ -9,7 +9,7 @@ import { readFile } from "node:fs/promises";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { readPhoto } from "../backend/src/photo_input.ts";
-import { bilateral } from "../backend/src/styles/bilateral.ts";
+import { bilateral, bilateralPlane } from "../backend/src/styles/bilateral.ts";
 import { Abstraction } from "../backend/src/styles/cartoon.ts";
 import { halved } from "../backend/src/styles/lab.ts";
 import { channelOf, gaussian } from "../backend/src/styles/plane.ts";
@@ -44,6 +44,11 @@ const passes: Pass[] = [
     passes: 6,
     run: () => bilateral(half, { spatial: 1.5, range: 8, iterations: 3 }).data,
   },
+  {
+    name: "bilateral lightness, 512², rows + columns",
+    passes: 2,
+    run: () => bilateralPlane(lightness, { spatial: 1.5, range: 8, iterations: 1 }).data,
+  },
   blur(lightness, 1),
   blur(halfLightness, 1.25),
   blur(lightness, 2),
@@ -71,7 +76,8 @@ for (const pass of passes) {
     }
   }
   let largest = 0;
-  for (let at = 0; at < results.js!.length; at++) largest = Math.max(largest, Math.abs(results.js![at]! - results.simd![at]!));
+  for (let at = 0; at < results.js!.length; at++)
+    largest = Math.max(largest, Math.abs(results.js![at]! - results.simd![at]!));
   const js = median(times.js);
   const simd = median(times.simd);
   console.log(
