@@ -10,19 +10,28 @@ import { blurColumns, blurRows, colourInterior, planeInterior, setSimd, simdOn }
 const WIDTH = 37;
 const HEIGHT = 29;
 
-const noisyPlane = Float32Array.from(
-  { length: WIDTH * HEIGHT },
-  (_, at) => 50 + 40 * Math.sin(at / 7) * Math.cos(at / 61) + 10 * hash(at % WIDTH, Math.floor(at / WIDTH), 0),
-);
+const noisyPlaneOf = (width: number, height: number) =>
+  Float32Array.from(
+    { length: width * height },
+    (_, at) => 50 + 40 * Math.sin(at / 7) * Math.cos(at / 61) + 10 * hash(at % width, Math.floor(at / width), 0),
+  );
 // Blobs and noise in CIELAB: neighbours differ by every amount, some beyond the range table.
-const noisyLab = Float32Array.from({ length: WIDTH * HEIGHT * 3 }, (_, at) => {
-  const pixel = Math.floor(at / 3);
-  const x = pixel % WIDTH;
-  const y = Math.floor(pixel / WIDTH);
-  const channel = at % 3;
-  const base = channel === 0 ? 50 + 30 * Math.sin(x / 3) * Math.cos(y / 5) : 20 * Math.sin(x / 4 + y / (channel + 2));
-  return base + 6 * (hash(x, y, channel) * 2 - 1);
-});
+const noisyLabOf = (width: number, height: number) =>
+  Float32Array.from({ length: width * height * 3 }, (_, at) => {
+    const pixel = Math.floor(at / 3);
+    const x = pixel % width;
+    const y = Math.floor(pixel / width);
+    const channel = at % 3;
+    const base = channel === 0 ? 50 + 30 * Math.sin(x / 3) * Math.cos(y / 5) : 20 * Math.sin(x / 4 + y / (channel + 2));
+    return base + 6 * (hash(x, y, channel) * 2 - 1);
+  });
+const noisyPlane = noisyPlaneOf(WIDTH, HEIGHT);
+const noisyLab = noisyLabOf(WIDTH, HEIGHT);
+// Large enough that the kernels work it out a part at a time.
+const SIZES = [
+  [WIDTH, HEIGHT],
+  [301, 263],
+] as const;
 
 function largestDifference(a: Float32Array, b: Float32Array): number {
   let largest = 0;
@@ -91,28 +100,39 @@ describe("the vector kernels", () => {
     expect(simdOn()).toBe(true);
   });
 
-  it.each([
-    ["a short blur", 1],
-    ["a short blur at its widest", 4 / 3],
-    ["a blur of six taps", 2],
-  ])("give %s within f32 rounding of the JS kernels", (_name, sigma) => {
-    const [vector, js] = both(() => gaussian({ data: noisyPlane, width: WIDTH, height: HEIGHT }, sigma).data);
+  it.each(
+    (
+      [
+        ["a short blur", 1],
+        ["a short blur at its widest", 4 / 3],
+        ["a blur of six taps", 2],
+      ] as const
+    ).flatMap(([name, sigma]) => SIZES.map(([width, height]) => [name, width, height, sigma] as const)),
+  )("give %s of %i × %i within f32 rounding of the JS kernels", (_name, width, height, sigma) => {
+    const data = noisyPlaneOf(width, height);
+    const [vector, js] = both(() => gaussian({ data, width, height }, sigma).data);
     expect(largestDifference(vector, js)).toBeLessThan(1e-4);
-    expect(largestDifference(vector, noisyPlane)).toBeGreaterThan(0.1);
+    expect(largestDifference(vector, data)).toBeGreaterThan(0.1);
   });
 
   // A difference rounded in f32 may fall into the next step of the range table and shift one
-  // neighbour's weight a little: the outputs stay within a hundredth of a unit.
-  it.each([
-    ["colours", noisyLab, bilateral],
-    ["lightness", noisyPlane, bilateralPlane],
-  ] as const)("smooth %s within a hundredth of a unit of the JS kernel, over iterations", (_name, data, smooth) => {
-    const [vector, js] = both(
-      () => smooth({ data, width: WIDTH, height: HEIGHT }, { spatial: 1.5, range: 8, iterations: 3 }).data,
-    );
-    expect(largestDifference(vector, js)).toBeLessThan(0.01);
-    expect(largestDifference(vector, data)).toBeGreaterThan(1);
-  });
+  // neighbour's weight a little; later passes carry that on. Nearly every value stays within a
+  // thousandth of a unit of the JS kernel's, none moves by a tenth (a wrong weight moves them by units).
+  it.each(
+    SIZES.flatMap(([width, height]) => [
+      ["colours", width, height, noisyLabOf(width, height), bilateral] as const,
+      ["lightness", width, height, noisyPlaneOf(width, height), bilateralPlane] as const,
+    ]),
+  )(
+    "smooth %s of %i × %i as the JS kernel does, but for f32 rounding, over iterations",
+    (_name, width, height, data, smooth) => {
+      const [vector, js] = both(() => smooth({ data, width, height }, { spatial: 1.5, range: 8, iterations: 3 }).data);
+      expect(largestDifference(vector, js)).toBeLessThan(0.1);
+      const apart = vector.filter((value, at) => Math.abs(value - js[at]!) > 1e-3).length;
+      expect(apart / data.length).toBeLessThan(0.005);
+      expect(largestDifference(vector, data)).toBeGreaterThan(1);
+    },
+  );
 
   type Pass = [string, number, number, number, Band, (line: number, index: number) => number];
   const passes: Pass[] = [

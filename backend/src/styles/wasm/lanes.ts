@@ -82,6 +82,15 @@ function room(count: number): number {
   return Math.ceil((count + SPARE) / 4) * 4;
 }
 
+// Floats of a pass's input held at once: longer bands are worked out a part at a time, so
+// that each thread's memory stays small (it never shrinks) and in cache.
+const FLOATS_AT_ONCE = 65536;
+
+/** How many lines of `floats` floats each to work out at once: a multiple of four. */
+function linesAtOnce(floats: number): number {
+  return Math.max(4, Math.floor(FLOATS_AT_ONCE / floats / 4) * 4);
+}
+
 // The range table, where the colour pass finds it, and which table that is.
 const RANGE_ROOM = room(1025);
 let rangeHeld: Float32Array | undefined;
@@ -105,6 +114,12 @@ export function colourInterior(
 ): boolean {
   const rows = step === 3 && lineStep === length * 3;
   if (!enabled || (!rows && lineStep !== 3) || range.length > 1025) return false;
+  const most = linesAtOnce(length * 3);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      colourInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
+    return true;
+  }
   const lines = to - from;
   if (lines <= 0) return true;
   const size = lines * length * 3;
@@ -179,6 +194,12 @@ export function planeInterior(
 ): boolean {
   const rows = step === 1 && lineStep === length;
   if (!enabled || (!rows && lineStep !== 1) || range.length > 1025) return false;
+  const most = linesAtOnce(length);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      planeInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
+    return true;
+  }
   const lines = to - from;
   if (lines <= 0) return true;
   // Down columns, the band's lines side by side at each position, padded to whole vectors.
@@ -232,6 +253,12 @@ export function blurColumns(
   kernel: Float32Array,
 ): boolean {
   if (!enabled) return false;
+  const most = linesAtOnce(width);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      blurColumns(at, Math.min(to, at + most), source, out, width, height, taps, kernel);
+    return true;
+  }
   const rows = to - from;
   if (rows <= 0) return true;
   const inRows = rows + 2 * taps;
@@ -257,6 +284,11 @@ export function blurRows(
   kernel: Float32Array,
 ): boolean {
   if (!enabled) return false;
+  const most = linesAtOnce(width + 2 * taps);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most) blurRows(at, Math.min(to, at + most), source, out, width, taps, kernel);
+    return true;
+  }
   const rows = to - from;
   if (rows <= 0) return true;
   // Each row with `taps` copies of its end values either side; the output laid out the same.
