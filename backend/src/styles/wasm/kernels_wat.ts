@@ -3,35 +3,45 @@
 // holds that file to what this text assembles to. The kernels work on a memory of their own
 // (lanes.ts copies a band's lines in and out), so they never store into a neighbour's lines.
 
-/** The bilateral colour pass's seven taps, in the order the JS kernel adds them (far left first, the centre fourth). */
-const COLOUR_TAPS = [-3, -2, -1, 1, 2, 3];
+/** The byte address of the pixel `offset` pixels from $p. */
+function pixelAt(offset: number): string {
+  if (offset === 0) return "(local.get $p)";
+  return offset < 0
+    ? `(i32.sub (local.get $p) (local.get $sb${-offset}))`
+    : `(i32.add (local.get $p) (local.get $sb${offset}))`;
+}
 
 /**
- * One bilateral colour tap: the neighbour `offset` pixels away folded into the sums, weighed
- * by its distance and by its likeness (looked up lane by lane: WebAssembly has no gather).
- * One CIELAB pixel is one vector: L, a, b and the next pixel's L, which is ignored.
+ * `$to` set to the range table's entry for the colour distance between pixels `from` and `to`
+ * pixels from $p, looked up lane by lane (WebAssembly has no gather). One CIELAB pixel is one
+ * vector: L, a, b and the next pixel's L, which is left out.
  */
-function colourTap(offset: number): string {
-  const spatial = ["$s0", "$s1", "$s2"][3 - Math.abs(offset)]!;
-  const address =
-    offset < 0
-      ? `(i32.sub (local.get $p) (local.get $sb${-offset}))`
-      : `(i32.add (local.get $p) (local.get $sb${offset}))`;
+function colourLikeness(to: string, from: number, at: number): string {
   return `
-        (local.set $v (v128.load ${address}))
-        (local.set $d (f32x4.sub (local.get $v) (local.get $c)))
+        (local.set $d (f32x4.sub (v128.load ${pixelAt(at)}) (v128.load ${pixelAt(from)})))
         (local.set $d (f32x4.mul (local.get $d) (local.get $d)))
-        (local.set $w (f32.mul (local.get ${spatial}) (f32.load (i32.add (local.get $range) (i32.shl
+        (local.set ${to} (f32.load (i32.add (local.get $range) (i32.shl
           (i32.trunc_sat_f32_u (f32.min (f32.mul (f32.add (f32.add
             (f32x4.extract_lane 0 (local.get $d)) (f32x4.extract_lane 1 (local.get $d)))
             (f32x4.extract_lane 2 (local.get $d))) (local.get $scale)) (f32.const 1024)))
-          (i32.const 2))))))
+          (i32.const 2)))))`;
+}
+
+/** The neighbour `offset` pixels away folded into the sums, weighed by `spatial` times `likeness`. */
+function colourTap(offset: number, likeness: string): string {
+  const spatial = ["$s0", "$s1", "$s2"][3 - Math.abs(offset)]!;
+  return `
+        (local.set $v (v128.load ${pixelAt(offset)}))
+        (local.set $w (f32.mul (local.get ${spatial}) (local.get ${likeness})))
         (local.set $acc (f32x4.add (local.get $acc) (f32x4.mul (f32x4.splat (local.get $w)) (local.get $v))))
         (local.set $total (f32.add (local.get $total) (local.get $w)))`;
 }
 
 // Lines from..to of a pass over lines of `length` pixels, the three at each end left out;
-// source, out and range are byte addresses, length, lineStep and step counted in floats.
+// source, out and range are byte addresses, length, lineStep and step counted in floats. As
+// in the JS kernel, a pair's likeness is looked up once, from its first pixel: a pixel takes
+// those behind it from its predecessors' lookups ahead. The taps are added in the JS
+// kernel's order (far left first, the centre fourth).
 const COLOUR = `
   (func (export "colour")
     (param $from i32) (param $to i32) (param $src i32) (param $out i32) (param $length i32)
@@ -40,6 +50,8 @@ const COLOUR = `
     (local $line i32) (local $p i32) (local $q i32) (local $end i32) (local $shift i32)
     (local $sb1 i32) (local $sb2 i32) (local $sb3 i32)
     (local $c v128) (local $v v128) (local $d v128) (local $acc v128) (local $total f32) (local $w f32)
+    (local $a1 f32) (local $a2 f32) (local $a2b f32) (local $a3 f32) (local $a3b f32) (local $a3b2 f32)
+    (local $r4 f32) (local $r5 f32) (local $r6 f32)
     (local.set $sb1 (i32.shl (local.get $step) (i32.const 2)))
     (local.set $sb2 (i32.shl (local.get $sb1) (i32.const 1)))
     (local.set $sb3 (i32.add (local.get $sb2) (local.get $sb1)))
@@ -50,15 +62,35 @@ const COLOUR = `
       (local.set $p (i32.add (local.get $src) (i32.shl (i32.mul (local.get $line) (local.get $lineStep)) (i32.const 2))))
       (local.set $end (i32.add (local.get $p) (i32.mul (i32.sub (local.get $length) (i32.const 3)) (local.get $sb1))))
       (local.set $p (i32.add (local.get $p) (local.get $sb3)))
+      ;; What the three pixels before the first looked up ahead.
+      ${colourLikeness("$a1", -1, 0)}
+      ${colourLikeness("$a2", -1, 1)}
+      ${colourLikeness("$a2b", -2, 0)}
+      ${colourLikeness("$a3", -1, 2)}
+      ${colourLikeness("$a3b", -2, 1)}
+      ${colourLikeness("$a3b2", -3, 0)}
       (block $pixels_done (loop $pixels
         (br_if $pixels_done (i32.ge_u (local.get $p) (local.get $end)))
         (local.set $c (v128.load (local.get $p)))
+        ${colourLikeness("$r4", 0, 1)}
+        ${colourLikeness("$r5", 0, 2)}
+        ${colourLikeness("$r6", 0, 3)}
         (local.set $acc (v128.const i32x4 0 0 0 0))
         (local.set $total (f32.const 0))
-        ${COLOUR_TAPS.slice(0, 3).map(colourTap).join("")}
+        ${colourTap(-3, "$a3b2")}
+        ${colourTap(-2, "$a2b")}
+        ${colourTap(-1, "$a1")}
         (local.set $acc (f32x4.add (local.get $acc) (f32x4.mul (f32x4.splat (local.get $cw)) (local.get $c))))
         (local.set $total (f32.add (local.get $total) (local.get $cw)))
-        ${COLOUR_TAPS.slice(3).map(colourTap).join("")}
+        ${colourTap(1, "$r4")}
+        ${colourTap(2, "$r5")}
+        ${colourTap(3, "$r6")}
+        (local.set $a1 (local.get $r4))
+        (local.set $a2b (local.get $a2))
+        (local.set $a2 (local.get $r5))
+        (local.set $a3b2 (local.get $a3b))
+        (local.set $a3b (local.get $a3))
+        (local.set $a3 (local.get $r6))
         (local.set $acc (f32x4.div (local.get $acc) (f32x4.splat (local.get $total))))
         (local.set $q (i32.add (local.get $p) (local.get $shift)))
         ;; Twelve bytes: the fourth lane is the next pixel's.
