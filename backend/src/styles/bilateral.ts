@@ -98,8 +98,57 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 
 // Every line of a pass is worked out on its own, from the pass's source: the lines are split
 // into bands that idle image threads may help with (bands.ts).
-const colourLines: Pass = banded("bilateral colour", colourPass, [1]);
-const planeLines: Pass = banded("bilateral plane", planePass, [1]);
+const colourLines: Pass = banded("bilateral colour", colourBand, [1]);
+const planeLines: Pass = banded("bilateral plane", planeBand, [1]);
+
+// The seven-tap interior in vector code where it runs (in f32: a few thousandths of a unit
+// from the JS kernels' result), the lines' ends by the JS loop; else the JS kernels below.
+
+function colourBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
+  const { radius, range, scale, spatial } = weights;
+  if (
+    radius !== 3 ||
+    length <= 6 ||
+    !colourInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
+  )
+    colourPass(from, to, source, out, length, lineStep, step, weights);
+  else {
+    colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+    colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  }
+}
+
+function planeBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
+  const { radius, range, scale, spatial } = weights;
+  if (
+    radius !== 3 ||
+    length <= 6 ||
+    !planeInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
+  )
+    planePass(from, to, source, out, length, lineStep, step, weights);
+  else {
+    planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+    planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  }
+}
 
 /** Lines `from` to `to` of a pass over lines of `length` CIELAB pixels. */
 function colourPass(
@@ -120,8 +169,6 @@ function colourPass(
   colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
   colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
   const { spatial, range, scale } = weights;
-  // The interior in vector code where it runs (in f32: a few thousandths of a CIELAB unit apart).
-  if (colourInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)) return;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
@@ -278,7 +325,6 @@ function planePass(
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const w3 = spatial[3]! * range[0]!;
-  if (planeInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)) return;
   // A pair's likeness is the same seen from either end: each pixel looks up its three
   // neighbours ahead, and takes those behind from the pixels before it, so half the lookups.
   const like = (v: number, u: number) => range[Math.min((u - v) * (u - v) * scale, RANGE_STEPS) | 0]!;

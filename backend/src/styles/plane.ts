@@ -91,10 +91,62 @@ function lineOf(length: number): Float32Array {
 }
 
 // The blurs' rows (and columns) are split into bands that idle image threads may help with (bands.ts).
-const unrolledRows = banded("gaussian rows", gaussianRows, [1]);
-const unrolledColumns = banded("gaussian columns", gaussianColumns, [1]);
-const shortRows = banded("gaussian rows, short", gaussianShortRows, [1]);
-const shortColumns = banded("gaussian columns, short", gaussianShortColumns, [1]);
+const unrolledRows = banded("gaussian rows", unrolledRowsBand, [1]);
+const unrolledColumns = banded("gaussian columns", unrolledColumnsBand, [1]);
+const shortRows = banded("gaussian rows, short", shortRowsBand, [1]);
+const shortColumns = banded("gaussian columns, short", shortColumnsBand, [1]);
+
+// In vector code where it runs (four pixels at a time, in f32), else by the JS kernels below.
+
+function unrolledRowsBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
+  if (!blurRows(from, to, source, middle, width, UNROLLED, kernel))
+    gaussianRows(from, to, source, middle, width, kernel);
+}
+
+function shortRowsBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
+  if (!blurRows(from, to, source, middle, width, SHORT, kernel))
+    gaussianShortRows(from, to, source, middle, width, kernel);
+}
+
+function unrolledColumnsBand(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  if (!blurColumns(from, to, middle, target, width, height, UNROLLED, kernel))
+    gaussianColumns(from, to, middle, target, width, height, kernel);
+}
+
+function shortColumnsBand(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  if (!blurColumns(from, to, middle, target, width, height, SHORT, kernel))
+    gaussianShortColumns(from, to, middle, target, width, height, kernel);
+}
 const anyRadiusRows = banded("gaussian rows, any radius", gaussianRowsAnyRadius, [1]);
 const anyRadiusColumns = banded("gaussian columns, any radius", gaussianColumnsAnyRadius, [1]);
 
@@ -107,8 +159,6 @@ function gaussianRows(
   width: number,
   kernel: Float32Array,
 ): void {
-  // In vector code where it runs, four pixels at a time in f32; what follows is the fallback.
-  if (blurRows(from, to, source, middle, width, UNROLLED, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -168,7 +218,6 @@ function gaussianShortRows(
   width: number,
   kernel: Float32Array,
 ): void {
-  if (blurRows(from, to, source, middle, width, SHORT, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -211,7 +260,6 @@ function gaussianShortColumns(
   height: number,
   kernel: Float32Array,
 ): void {
-  if (blurColumns(from, to, middle, target, width, height, SHORT, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
@@ -249,7 +297,6 @@ function gaussianColumns(
   height: number,
   kernel: Float32Array,
 ): void {
-  if (blurColumns(from, to, middle, target, width, height, UNROLLED, kernel)) return;
   const k0 = kernel[0]!;
   const k1 = kernel[1]!;
   const k2 = kernel[2]!;
