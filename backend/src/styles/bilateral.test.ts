@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { bilateral, bilateralPlane } from "./bilateral.ts";
 import { hash } from "./texture.ts";
+import { setSimd } from "./wasm/lanes.ts";
 
 const SIZE = 64;
 
@@ -54,18 +55,32 @@ describe("the bilateral filter", () => {
       (data) => bilateralPlane({ data, width: SIZE, height: SIZE }, { spatial: 1.5, range: 8, iterations: 2 }).data,
     ],
   ];
+  // Both kernels: the JS ones in f64, and the vector ones (where they run) in f32, whose
+  // rounding, summed in the mirrored order, may move a later iteration's weights by a table step.
+  afterEach(() => setSimd(true));
   it.each(
-    cases.flatMap(([name, data, channels, smooth]) => [
-      [name, "left to right", data, channels, smooth, true] as const,
-      [name, "upside down", data, channels, smooth, false] as const,
-    ]),
-  )("smooths %s mirrored %s as the mirror of its smoothing", (_name, _mirror, data, channels, smooth, across) => {
-    const before = data.slice();
-    const direct = flipped(smooth(data), channels, across);
-    const mirrored = smooth(flipped(data, channels, across));
-    expect(data).toEqual(before);
-    let largest = 0;
-    for (let at = 0; at < data.length; at++) largest = Math.max(largest, Math.abs(direct[at]! - mirrored[at]!));
-    expect(largest).toBeLessThan(1e-3);
-  });
+    cases.flatMap(([name, data, channels, smooth]) =>
+      (
+        [
+          ["JS", 1e-3],
+          ["vector", 1e-2],
+        ] as const
+      ).flatMap(([kernels, tolerance]) => [
+        [name, "left to right", kernels, data, channels, smooth, true, tolerance] as const,
+        [name, "upside down", kernels, data, channels, smooth, false, tolerance] as const,
+      ]),
+    ),
+  )(
+    "smooths %s mirrored %s as the mirror of its smoothing (%s kernels)",
+    (_name, _mirror, kernels, data, channels, smooth, across, tolerance) => {
+      setSimd(kernels === "vector");
+      const before = data.slice();
+      const direct = flipped(smooth(data), channels, across);
+      const mirrored = smooth(flipped(data, channels, across));
+      expect(data).toEqual(before);
+      let largest = 0;
+      for (let at = 0; at < data.length; at++) largest = Math.max(largest, Math.abs(direct[at]! - mirrored[at]!));
+      expect(largest).toBeLessThan(tolerance);
+    },
+  );
 });

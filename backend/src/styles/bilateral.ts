@@ -2,6 +2,7 @@ import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
+import { colourInterior, planeInterior } from "./wasm/lanes.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -97,8 +98,57 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 
 // Every line of a pass is worked out on its own, from the pass's source: the lines are split
 // into bands that idle image threads may help with (bands.ts).
-const colourLines: Pass = banded("bilateral colour", colourPass, [1]);
-const planeLines: Pass = banded("bilateral plane", planePass, [1]);
+const colourLines: Pass = banded("bilateral colour", colourBand, [1]);
+const planeLines: Pass = banded("bilateral plane", planeBand, [1]);
+
+// The seven-tap interior in vector code where it runs (in f32: a few thousandths of a unit
+// from the JS kernels' result), the lines' ends by the JS loop; else the JS kernels below.
+
+function colourBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
+  const { radius, range, scale, spatial } = weights;
+  if (
+    radius !== 3 ||
+    length <= 6 ||
+    !colourInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
+  )
+    colourPass(from, to, source, out, length, lineStep, step, weights);
+  else {
+    colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+    colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  }
+}
+
+function planeBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
+  const { radius, range, scale, spatial } = weights;
+  if (
+    radius !== 3 ||
+    length <= 6 ||
+    !planeInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
+  )
+    planePass(from, to, source, out, length, lineStep, step, weights);
+  else {
+    planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
+    planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  }
+}
 
 /** Lines `from` to `to` of a pass over lines of `length` CIELAB pixels. */
 function colourPass(

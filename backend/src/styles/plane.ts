@@ -2,6 +2,7 @@
 import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import { release, scratch } from "./scratch.ts";
+import { blurColumns, blurRows } from "./wasm/lanes.ts";
 
 export interface Plane {
   readonly data: Float32Array;
@@ -40,10 +41,10 @@ function channelBand(
 // Kernels up to this many taps each side (a sigma of 2) are run by loops written out for
 // that many, the missing taps weighing nothing: with the taps in registers they take a
 // fraction of the time of a loop over the kernel.
-const UNROLLED = 6;
+const UNROLLED = 6 as const;
 // Most blurs reach no further than this (a sigma up to 4/3): for them a loop written out
 // for that many, since the taps beyond weigh nothing and add nothing to the sums.
-const SHORT = 4;
+const SHORT = 4 as const;
 
 /** A Gaussian blur, separably, with the kernel cut at three sigmas and edges extended. */
 export function gaussian(input: Plane, sigma: number): Plane {
@@ -90,10 +91,62 @@ function lineOf(length: number): Float32Array {
 }
 
 // The blurs' rows (and columns) are split into bands that idle image threads may help with (bands.ts).
-const unrolledRows = banded("gaussian rows", gaussianRows, [1]);
-const unrolledColumns = banded("gaussian columns", gaussianColumns, [1]);
-const shortRows = banded("gaussian rows, short", gaussianShortRows, [1]);
-const shortColumns = banded("gaussian columns, short", gaussianShortColumns, [1]);
+const unrolledRows = banded("gaussian rows", unrolledRowsBand, [1]);
+const unrolledColumns = banded("gaussian columns", unrolledColumnsBand, [1]);
+const shortRows = banded("gaussian rows, short", shortRowsBand, [1]);
+const shortColumns = banded("gaussian columns, short", shortColumnsBand, [1]);
+
+// In vector code where it runs (four pixels at a time, in f32), else by the JS kernels below.
+
+function unrolledRowsBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
+  if (!blurRows(from, to, source, middle, width, UNROLLED, kernel))
+    gaussianRows(from, to, source, middle, width, kernel);
+}
+
+function shortRowsBand(
+  from: number,
+  to: number,
+  source: Float32Array,
+  middle: Float32Array,
+  width: number,
+  kernel: Float32Array,
+): void {
+  if (!blurRows(from, to, source, middle, width, SHORT, kernel))
+    gaussianShortRows(from, to, source, middle, width, kernel);
+}
+
+function unrolledColumnsBand(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  if (!blurColumns(from, to, middle, target, width, height, UNROLLED, kernel))
+    gaussianColumns(from, to, middle, target, width, height, kernel);
+}
+
+function shortColumnsBand(
+  from: number,
+  to: number,
+  middle: Float32Array,
+  target: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  if (!blurColumns(from, to, middle, target, width, height, SHORT, kernel))
+    gaussianShortColumns(from, to, middle, target, width, height, kernel);
+}
 const anyRadiusRows = banded("gaussian rows, any radius", gaussianRowsAnyRadius, [1]);
 const anyRadiusColumns = banded("gaussian columns, any radius", gaussianColumnsAnyRadius, [1]);
 

@@ -1,0 +1,311 @@
+// The styles' vector kernels (kernels_wat.ts) on this thread: one instance per thread, on a
+// memory of its own. A band's lines are copied in, worked out, and only those lines copied
+// back, so a band never writes outside its own lines, whichever thread runs it. Each call
+// answers whether it did the work: where WebAssembly SIMD is missing, or a pass's shape is
+// not one the kernels take, the caller's JS kernel does it.
+import { KERNELS_WASM } from "./kernels_wasm.ts";
+
+type Colour = (
+  from: number,
+  to: number,
+  src: number,
+  out: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  range: number,
+  scale: number,
+  s0: number,
+  s1: number,
+  s2: number,
+  cw: number,
+) => void;
+type PlaneKernel = (
+  src: number,
+  out: number,
+  lines: number,
+  length: number,
+  scale: number,
+  s0: number,
+  s1: number,
+  s2: number,
+  centre: number,
+) => void;
+type Blur = (src: number, out: number, count: number, stride: number, ...weights: number[]) => void;
+
+interface Kernels {
+  readonly memory: WebAssembly.Memory;
+  readonly colour: Colour;
+  readonly blur4: Blur;
+  readonly blur6: Blur;
+  readonly planeRows: PlaneKernel;
+  readonly planeColumns: PlaneKernel;
+}
+
+function load(): Kernels | undefined {
+  const bytes = Buffer.from(KERNELS_WASM, "base64");
+  if (!WebAssembly.validate(bytes)) return undefined;
+  const { exports } = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
+  return exports as unknown as Kernels;
+}
+
+const kernels = load();
+let enabled = kernels !== undefined;
+
+/** Whether the vector kernels run (they do wherever WebAssembly SIMD is). */
+export function simdOn(): boolean {
+  return enabled;
+}
+
+/** Turns the vector kernels off (or back on) on this thread: for comparing them with the JS ones. */
+export function setSimd(on: boolean): void {
+  enabled = on && kernels !== undefined;
+}
+
+// Floats: the vector loads read up to three past what a pass needs, and the stores write up to
+// three past what it keeps.
+const SPARE = 4;
+const PAGE = 65536;
+let view = new Float32Array(0);
+
+/** This thread's memory as floats, at least `floats` long. */
+function floats(floats: number): Float32Array {
+  const memory = kernels!.memory;
+  const missing = floats * 4 - memory.buffer.byteLength;
+  if (missing > 0) memory.grow(Math.ceil(missing / PAGE));
+  if (view.buffer !== memory.buffer) view = new Float32Array(memory.buffer);
+  return view;
+}
+
+/** `count` rounded up to a whole number of vectors, with the spare floats after it. */
+function room(count: number): number {
+  return Math.ceil((count + SPARE) / 4) * 4;
+}
+
+// Floats of a pass's input held at once: longer bands are worked out a part at a time, so
+// that each thread's memory stays small (it never shrinks) and in cache.
+const FLOATS_AT_ONCE = 65536;
+
+/** How many lines of `floats` floats each to work out at once: a multiple of four. */
+function linesAtOnce(floats: number): number {
+  return Math.max(4, Math.floor(FLOATS_AT_ONCE / floats / 4) * 4);
+}
+
+// The range table, where the colour pass finds it, and which table that is.
+const RANGE_ROOM = room(1025);
+let rangeHeld: Float32Array | undefined;
+
+/**
+ * The bilateral colour pass's seven-tap interior (pixels 3 to length − 3) of lines `from` to
+ * `to`, as bilateral.ts's colourPass takes them: lines along rows (step 3, lines one after
+ * another) or along columns (lineStep 3).
+ */
+export function colourInterior(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): boolean {
+  const rows = step === 3 && lineStep === length * 3;
+  if (!enabled || (!rows && lineStep !== 3) || range.length > 1025) return false;
+  const most = linesAtOnce(length * 3);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      colourInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
+    return true;
+  }
+  const lines = to - from;
+  if (lines <= 0) return true;
+  const size = lines * length * 3;
+  const inAt = RANGE_ROOM;
+  const outAt = inAt + room(size);
+  const memory = floats(outAt + room(size));
+  holdRange(memory, range);
+  // Along columns, each position's pixels of the band's lines are side by side: the band is
+  // laid out as rows of its own lines.
+  const bandStep = rows ? 3 : lines * 3;
+  const bandLineStep = rows ? lineStep : 3;
+  if (rows) memory.set(source.subarray(from * lineStep, to * lineStep), inAt);
+  else {
+    for (let index = 0; index < length; index++) {
+      const at = index * step + from * 3;
+      memory.set(source.subarray(at, at + lines * 3), inAt + index * bandStep);
+    }
+  }
+  kernels!.colour(
+    0,
+    lines,
+    inAt * 4,
+    outAt * 4,
+    length,
+    bandLineStep,
+    bandStep,
+    0,
+    scale,
+    spatial[0]!,
+    spatial[1]!,
+    spatial[2]!,
+    spatial[3]! * range[0]!,
+  );
+  // Back only the interior: the ends are the JS kernel's.
+  if (rows) {
+    for (let line = 0; line < lines; line++) {
+      const at = outAt + line * lineStep;
+      out.set(memory.subarray(at + 9, at + (length - 3) * 3), (from + line) * lineStep + 9);
+    }
+  } else {
+    for (let index = 3; index < length - 3; index++) {
+      const at = outAt + index * bandStep;
+      out.set(memory.subarray(at, at + lines * 3), index * step + from * 3);
+    }
+  }
+  return true;
+}
+
+/** The range table in this thread's memory, at byte 0, where the bilateral kernels look. */
+function holdRange(memory: Float32Array, range: Float32Array): void {
+  if (rangeHeld === range) return;
+  memory.set(range, 0);
+  rangeHeld = range;
+}
+
+/**
+ * The bilateral plane pass's seven-tap interior (pixels 3 to length − 3) of lines `from` to
+ * `to`, as bilateral.ts's planePass takes them: along rows (step 1, lines one after another)
+ * or down columns (lineStep 1).
+ */
+export function planeInterior(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  length: number,
+  lineStep: number,
+  step: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): boolean {
+  const rows = step === 1 && lineStep === length;
+  if (!enabled || (!rows && lineStep !== 1) || range.length > 1025) return false;
+  const most = linesAtOnce(length);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      planeInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
+    return true;
+  }
+  const lines = to - from;
+  if (lines <= 0) return true;
+  // Down columns, the band's lines side by side at each position, padded to whole vectors.
+  const lanes = rows ? length : Math.ceil(lines / 4) * 4;
+  const size = rows ? lines * length : length * lanes;
+  // The rows' kernel reads a vector before its first pixel.
+  const inAt = RANGE_ROOM + 4;
+  const outAt = inAt + room(size);
+  const memory = floats(outAt + room(size));
+  holdRange(memory, range);
+  if (rows) memory.set(source.subarray(from * length, to * length), inAt);
+  else {
+    for (let index = 0; index < length; index++) {
+      const at = index * step + from;
+      memory.set(source.subarray(at, at + lines), inAt + index * lanes);
+    }
+  }
+  const weights = [scale, spatial[0]!, spatial[1]!, spatial[2]!, spatial[3]! * range[0]!] as const;
+  if (rows) kernels!.planeRows(inAt * 4, outAt * 4, lines, length, ...weights);
+  else kernels!.planeColumns(inAt * 4, outAt * 4, lanes, length, ...weights);
+  if (rows) {
+    for (let line = 0; line < lines; line++) {
+      const at = outAt + line * length;
+      out.set(memory.subarray(at + 3, at + length - 3), (from + line) * length + 3);
+    }
+  } else {
+    for (let index = 3; index < length - 3; index++) {
+      const at = outAt + index * lanes;
+      out.set(memory.subarray(at, at + lines), index * step + from);
+    }
+  }
+  return true;
+}
+
+function blurOf(taps: 4 | 6): Blur {
+  return taps === 4 ? kernels!.blur4 : kernels!.blur6;
+}
+
+/**
+ * Rows `from` to `to` of a blur down the columns with `taps` taps each side (kernel[0…taps]),
+ * rows past the picture's edges taken as its first and last.
+ */
+export function blurColumns(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  taps: 4 | 6,
+  kernel: Float32Array,
+): boolean {
+  if (!enabled) return false;
+  const most = linesAtOnce(width);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      blurColumns(at, Math.min(to, at + most), source, out, width, height, taps, kernel);
+    return true;
+  }
+  const rows = to - from;
+  if (rows <= 0) return true;
+  const inRows = rows + 2 * taps;
+  const outAt = room(inRows * width);
+  const memory = floats(outAt + room(rows * width));
+  for (let row = 0; row < inRows; row++) {
+    const y = Math.min(height - 1, Math.max(0, from - taps + row));
+    memory.set(source.subarray(y * width, y * width + width), row * width);
+  }
+  blurOf(taps)(taps * width * 4, outAt * 4, rows * width, width, ...kernel.subarray(0, taps + 1));
+  out.set(memory.subarray(outAt, outAt + rows * width), from * width);
+  return true;
+}
+
+/** Rows `from` to `to` of a blur along the rows with `taps` taps each side, the rows' ends extended. */
+export function blurRows(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  taps: 4 | 6,
+  kernel: Float32Array,
+): boolean {
+  if (!enabled) return false;
+  const most = linesAtOnce(width + 2 * taps);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most) blurRows(at, Math.min(to, at + most), source, out, width, taps, kernel);
+    return true;
+  }
+  const rows = to - from;
+  if (rows <= 0) return true;
+  // Each row with `taps` copies of its end values either side; the output laid out the same.
+  const stride = width + 2 * taps;
+  const outAt = room(rows * stride);
+  const memory = floats(outAt + room(rows * stride));
+  for (let row = 0; row < rows; row++) {
+    const at = (from + row) * width;
+    const to = row * stride;
+    memory.fill(source[at]!, to, to + taps);
+    memory.set(source.subarray(at, at + width), to + taps);
+    memory.fill(source[at + width - 1]!, to + taps + width, to + stride);
+  }
+  blurOf(taps)(taps * 4, outAt * 4, (rows - 1) * stride + width, 1, ...kernel.subarray(0, taps + 1));
+  for (let row = 0; row < rows; row++) {
+    const at = outAt + row * stride;
+    out.set(memory.subarray(at, at + width), (from + row) * width);
+  }
+  return true;
+}
