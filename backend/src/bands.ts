@@ -261,12 +261,17 @@ export function helpWith(first: Assignment, assignments: MessagePort, lease: Int
       joined.splice(at, 1);
     }
     if (joined.length === 0) break;
-    // One pass of each owner in turn: no owner waits behind another's run of passes.
+    // The latest pass of each owner in turn: no owner waits behind another's run of passes. An
+    // owner posts a pass only once its last one is done, so the passes before the latest are over.
     let helped = false;
     for (const session of joined) {
-      const received = receiveMessageOnPort(session.port);
-      if (received === undefined) continue;
-      helpPass(session.words, session.place, received.message as PassMessage, away);
+      let latest: PassMessage | undefined;
+      for (let received = receiveMessageOnPort(session.port); received !== undefined; ) {
+        latest = received.message as PassMessage;
+        received = receiveMessageOnPort(session.port);
+      }
+      if (latest === undefined) continue;
+      helpPass(session.words, session.place, latest, away);
       helped = true;
     }
     if (!helped) Atomics.wait(bell, 0, rung, WAIT_MS);

@@ -259,11 +259,15 @@ export class WorkerPool {
     );
     if (open.length === 0) return;
     const lent = [...this.#members].filter((thread) => thread.lent !== undefined);
-    for (const helper of lent) this.#join(helper, open);
+    // While the machine has fewer idle cores than threads lent, those beyond stay out of new
+    // sessions, and so are lent no more once the sessions they are in have ended.
+    const allowed = this.#lendable(lent.length);
+    lent.sort((a, b) => b.lent!.sessions.size - a.lent!.sessions.size);
+    for (const helper of lent.slice(0, Math.max(0, allowed))) this.#join(helper, open);
     const free = [...this.#members].filter(
       (thread) => thread.ready && thread.job === undefined && thread.lent === undefined,
     );
-    for (let count = lent.length; count < this.#lendable(count) && open.some(wanting); count++) {
+    for (let count = lent.length; count < allowed && open.some(wanting); count++) {
       const helper = free.pop();
       if (helper === undefined) {
         const starting = [...this.#members].some((thread) => !thread.ready);
