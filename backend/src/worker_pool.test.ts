@@ -206,6 +206,17 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     await expect(split(tasks, "split", 2)).resolves.toMatchObject({ correct: true, helpers: expect.any(Array) });
   }, 60_000);
 
+  it("redoes the bands of a helper that ended while it helped two tasks, and both go on", async () => {
+    const tasks = new WorkerPool({ script: BANDS, size: 3, taskTimeoutMs: 30_000, helpersPerTask: 1 });
+    pools.push(tasks);
+    // One thread to lend, and each one lent ends in a band of whichever task it helps.
+    const answers = await Promise.all([split(tasks, "die", 1), split(tasks, "die", 1)]);
+    expect(answers).toEqual([
+      expect.objectContaining({ retaken: true, correct: true }),
+      expect.objectContaining({ retaken: true, correct: true }),
+    ]);
+  }, 60_000);
+
   it("stops a task that runs past its bound while helped, and lends its helpers to the next", async () => {
     const BOUND = 5000;
     const tasks = sharing(3, BOUND);

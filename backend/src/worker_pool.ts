@@ -287,8 +287,10 @@ export class WorkerPool {
   #join(helper: Thread, sessions: readonly Session[]): void {
     const most = this.#options.helpersPerTask ?? 0;
     const lease = Atomics.load(helper.lease, 0);
+    let joined = false;
     for (const session of [...sessions].sort((a, b) => a.helpers.size - b.helpers.size)) {
       if (helper.lent!.sessions.has(session) || session.helpers.size >= most || session.places >= PLACES) continue;
+      joined = true;
       const place = ++session.places;
       helper.lent!.sessions.set(session, place);
       session.helpers.add(helper);
@@ -298,7 +300,8 @@ export class WorkerPool {
       ]);
       session.owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
     }
-    ring(new Int32Array(this.#doorbell));
+    // A helper already in its loop hears of the sessions it joined at once.
+    if (joined) ring(new Int32Array(this.#doorbell));
   }
 
   /**
@@ -334,9 +337,10 @@ export class WorkerPool {
 
   #begin(thread: Thread, job: Job): void {
     clearTimeout(thread.timer);
+    // Its own task first: it leaves the tasks it helped after the band it is on (bands.ts), and
+    // it takes no session it was sent before this.
+    Atomics.store(thread.lease, 0, 0);
     if (thread.lent !== undefined) {
-      // Its own task first: it leaves the tasks it helped after the band it is on (bands.ts).
-      Atomics.store(thread.lease, 0, 0);
       ring(new Int32Array(this.#doorbell));
       for (const session of thread.lent.sessions.keys()) session.helpers.delete(thread);
       thread.lent = undefined;
