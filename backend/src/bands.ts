@@ -1,33 +1,32 @@
 // A picture's row-by-row passes split into bands that idle image threads help with.
 //
-// The pool lends a thread with a task ("the owner") threads that have none ("helpers"), and
-// takes them back as soon as it has work for them (worker_pool.ts). For each pass the owner
-// posts the pass to its helpers and works on its bands itself; every band is claimed by one
-// thread through shared memory, so a helper that comes late, or not at all, costs nothing but
-// the help it did not give: the owner does what no one else took. The pixels are in shared
+// The pool lends threads that have no task ("helpers") to the tasks that have one ("owners"),
+// and takes them back as soon as it has work for them (worker_pool.ts). A helper is lent to
+// every owner at once: it takes bands from whichever owner has a pass open, so that it works
+// while one owner is between passes (decoding, encoding, a part done alone) and another is
+// in one. For each pass the owner posts the pass to its helpers, rings the pool's doorbell
+// they all sleep on, and works on its bands itself; every band is claimed by one thread
+// through shared memory, so a helper that comes late, or not at all, costs nothing but the
+// help it did not give: the owner does what no one else took. The pixels are in shared
 // memory (the scratch arena's blocks), so a helper writes straight into the owner's picture.
 //
-// Each band's state is one word of the session's shared control block: the pass's number
-// and who holds the band, or that it is done. A claim swaps that word whole, so that a helper
-// still holding a message for a pass that has ended cannot take a band of the next one.
+// Each band's state is one word of the owner's session's shared control block: the pass's
+// number and who holds the band, or that it is done. A claim swaps that word whole, so that a
+// helper still holding a message for a pass that has ended cannot take a band of the next one.
 import { receiveMessageOnPort, type MessagePort } from "node:worker_threads";
 
 /** A pass over lines `from` to `to` (of a plane's rows, say), writing only those lines' results. */
 export type BandKernel<A extends unknown[]> = (from: number, to: number, ...args: A) => void;
 
-// The control block, as 32-bit words.
+// A session's control block, as 32-bit words.
 const CLOSED = 0;
 /** Counts what the owner may be waiting for: a band done, a helper ended. */
 const WAKE = 1;
-/** Counts what helpers wait for: a pass posted, a helper called back, the session closed. */
-const SIGNAL = 2;
 /** Helpers lent to one task over its life, at most. */
 export const PLACES = 32;
 /** A flag per helper's place (1…PLACES): the thread has ended (set by the pool). */
-const ENDED = 3;
-/** A flag per helper's place: the pool has a task of its own for it. */
-const RECALLED = ENDED + PLACES + 1;
-const STATES = RECALLED + PLACES + 1;
+const ENDED = 2;
+const STATES = ENDED + PLACES + 1;
 const MAX_BANDS = 64;
 export const CONTROL_BYTES = (STATES + MAX_BANDS) * 4;
 
@@ -46,10 +45,26 @@ const BANDS_PER_THREAD = 3;
 // between looks at its session (it is woken at once for anything it must see).
 const WAIT_MS = 20;
 
-/** The messages the pool's side sends (worker_pool.ts). */
+/** The messages the pool's side sends an owner (worker_pool.ts). */
 export type CrewMessage =
   | { readonly kind: "session"; readonly control: SharedArrayBuffer }
   | { readonly kind: "helper"; readonly place: number; readonly port: MessagePort };
+
+/**
+ * What the pool's side sends a helper for each owner it is lent to: the owner's session, its
+ * place there, its port to the owner, and the lease it is lent under (see `helpWith`).
+ */
+export interface Assignment {
+  readonly control: SharedArrayBuffer;
+  readonly place: number;
+  readonly port: MessagePort;
+  readonly lease: number;
+}
+
+/** The pool's doorbell: one word, counting what helpers wait for (a pass posted, a helper called back, a session closed or joined). */
+export const DOORBELL_BYTES = 4;
+/** A thread's lease word: the lease it is lent under, or 0 once the pool has called it back. */
+export const LEASE_BYTES = 4;
 
 /** What a helper is told, once per pass, on the port it shares with the owner. */
 interface PassMessage {
@@ -101,14 +116,22 @@ function isShared(value: unknown): boolean {
 // The owner's side: this thread's task's session, if the pool gave it one.
 
 let lending: MessagePort | undefined;
+let doorbell: Int32Array | undefined;
 let control: Int32Array | undefined;
 let crew: Array<{ readonly place: number; readonly port: MessagePort }> = [];
 let passNumber = 0;
 
-/** In an image thread: the port the pool tells of sessions and lent helpers on. */
-export function listenForCrew(port: MessagePort): void {
+/** In an image thread: the port the pool tells of sessions and lent helpers on, and the pool's doorbell. */
+export function listenForCrew(port: MessagePort, bell: SharedArrayBuffer): void {
   lending = port;
+  doorbell = new Int32Array(bell);
   port.unref();
+}
+
+/** Wakes every helper sleeping on the doorbell. */
+export function ring(bell: Int32Array): void {
+  Atomics.add(bell, 0, 1);
+  Atomics.notify(bell, 0);
 }
 
 /** Forgets the session of the task just ended, and the helpers' ports with it. */
@@ -157,8 +180,7 @@ function shared<A extends unknown[]>(
   for (let band = 0; band < bands; band++) Atomics.store(words, STATES + band, free);
   const message: PassMessage = { pass, kernel: name, lines, bands, args };
   for (const helper of helpers) helper.port.postMessage(message);
-  Atomics.add(words, SIGNAL, 1);
-  Atomics.notify(words, SIGNAL);
+  ring(doorbell!);
   let failure: { readonly error: unknown } | undefined;
   // A band the owner holds. After a failure the owner takes the bands left without working
   // them out: no helper may write into the picture once the pass has given up on it.
@@ -205,22 +227,56 @@ export function workingOnOwnTask(working: boolean): void {
   ownTask = working;
 }
 
+interface Joined {
+  readonly words: Int32Array;
+  readonly place: number;
+  readonly port: MessagePort;
+}
+
 /**
- * In a lent thread: helps with the passes the owner posts on `port`, at `place` in the
- * session's control block, until the session closes or the pool calls it back. It waits on
- * the control block rather than on its event loop, and takes each pass from its port at
- * once: a pass is over in a few milliseconds, and a turn of the event loop could miss it.
+ * In a lent thread: helps with the passes the owners it is lent to post, starting with
+ * `first`, and joining those the pool sends on `assignments` meanwhile, until every owner's
+ * session has closed or the pool calls it back (its `lease` word no longer holds the lease it
+ * was lent under). It waits on the doorbell rather than on its event loop, and takes each
+ * pass from its port at once: a pass is over in a few milliseconds, and a turn of the event
+ * loop could miss it.
  */
-export function helpWith(controlBlock: SharedArrayBuffer, place: number, port: MessagePort): void {
-  const words = new Int32Array(controlBlock);
-  const away = () => ownTask || Atomics.load(words, CLOSED) !== 0 || Atomics.load(words, RECALLED + place) !== 0;
+export function helpWith(first: Assignment, assignments: MessagePort, lease: Int32Array): void {
+  const bell = doorbell!;
+  const away = () => ownTask || Atomics.load(lease, 0) !== first.lease;
+  const joined: Joined[] = [];
+  const join = (assignment: Assignment) => {
+    if (assignment.lease !== first.lease || away()) assignment.port.close();
+    else joined.push({ words: new Int32Array(assignment.control), place: assignment.place, port: assignment.port });
+  };
+  join(first);
   while (!away()) {
-    const signal = Atomics.load(words, SIGNAL);
-    const received = receiveMessageOnPort(port);
-    if (received === undefined) Atomics.wait(words, SIGNAL, signal, WAIT_MS);
-    else helpPass(words, place, received.message as PassMessage, away);
+    const rung = Atomics.load(bell, 0);
+    for (let told = receiveMessageOnPort(assignments); told !== undefined; told = receiveMessageOnPort(assignments)) {
+      join(told.message as Assignment);
+    }
+    for (let at = joined.length - 1; at >= 0; at--) {
+      if (Atomics.load(joined[at]!.words, CLOSED) === 0) continue;
+      joined[at]!.port.close();
+      joined.splice(at, 1);
+    }
+    if (joined.length === 0) break;
+    // The latest pass of each owner in turn: no owner waits behind another's run of passes. An
+    // owner posts a pass only once its last one is done, so the passes before the latest are over.
+    let helped = false;
+    for (const session of joined) {
+      let latest: PassMessage | undefined;
+      for (let received = receiveMessageOnPort(session.port); received !== undefined; ) {
+        latest = received.message as PassMessage;
+        received = receiveMessageOnPort(session.port);
+      }
+      if (latest === undefined) continue;
+      helpPass(session.words, session.place, latest, away);
+      helped = true;
+    }
+    if (!helped) Atomics.wait(bell, 0, rung, WAIT_MS);
   }
-  port.close();
+  for (const session of joined) session.port.close();
 }
 
 function helpPass(words: Int32Array, place: number, message: PassMessage, away: () => boolean): void {
@@ -237,14 +293,6 @@ function helpPass(words: Int32Array, place: number, message: PassMessage, away: 
   }
 }
 
-/** The pool's side: it has a task of its own for the helper at `place`, which leaves the session after the band it is on. */
-export function recall(controlBlock: SharedArrayBuffer, place: number): void {
-  const words = new Int32Array(controlBlock);
-  Atomics.store(words, RECALLED + place, 1);
-  Atomics.add(words, SIGNAL, 1);
-  Atomics.notify(words, SIGNAL);
-}
-
 /** The pool's side: a helper's thread at `place` has ended; the owner takes back what it held. */
 export function markEnded(controlBlock: SharedArrayBuffer, place: number): void {
   const words = new Int32Array(controlBlock);
@@ -253,10 +301,7 @@ export function markEnded(controlBlock: SharedArrayBuffer, place: number): void 
   Atomics.notify(words, WAKE);
 }
 
-/** The pool's side: the owner's task has ended; helpers stop taking its bands. */
+/** The pool's side: the owner's task has ended; helpers stop taking its bands (once the doorbell rings). */
 export function closeSession(controlBlock: SharedArrayBuffer): void {
-  const words = new Int32Array(controlBlock);
-  Atomics.store(words, CLOSED, 1);
-  Atomics.add(words, SIGNAL, 1);
-  Atomics.notify(words, SIGNAL);
+  Atomics.store(new Int32Array(controlBlock), CLOSED, 1);
 }

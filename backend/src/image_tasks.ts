@@ -28,10 +28,11 @@ export const IMAGE_WORKER = new URL("./image_worker.ts", import.meta.url);
 export const IMAGE_THREAD_LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 /**
- * Threads with nothing to do that help one generation with its passes, at most. Beyond a few,
- * a pass's bands are too thin for the messages they cost.
+ * Threads with nothing to do that help one generation with its passes, at most. A lent thread
+ * helps every generation running at once, taking bands from whichever has a pass open, so all
+ * of them may: with three at most, three threads would be lent for all the generations together.
  */
-export const HELPERS_PER_GENERATION = 3;
+export const HELPERS_PER_GENERATION = 14;
 
 /** A copy in memory of its own, so that it can be moved to a thread instead of copied again. */
 function ownCopy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {

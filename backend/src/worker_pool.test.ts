@@ -140,16 +140,47 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     expect(answers.every((answer) => answer.correct)).toBe(true);
   }, 60_000);
 
-  it("shares the idle threads out among the tasks running", async () => {
+  it("lends each idle thread to every task that shares its passes", async () => {
     const tasks = sharing(4);
-    // Two tasks, two threads to spare: one each, though either may take up to three.
+    // Two tasks, two threads to spare: both threads help both tasks.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
+    const answers = await Promise.all([
+      split(tasks, "split", 2, undefined, together),
+      split(tasks, "split", 2, undefined, together),
+    ]);
+    const [first, second] = answers.map((answer) => [...answer.helpers].sort());
+    expect(first).toHaveLength(2);
+    expect(second).toEqual(first);
+    expect(first).not.toContain(answers[0]!.owner);
+    expect(first).not.toContain(answers[1]!.owner);
+    expect(answers.every((answer) => answer.correct)).toBe(true);
+  }, 60_000);
+
+  it("gives no task more helpers than its share, one thread helping several", async () => {
+    const tasks = new WorkerPool({ script: BANDS, size: 4, taskTimeoutMs: 30_000, helpersPerTask: 1 });
+    pools.push(tasks);
     const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 2 };
     const answers = await Promise.all([
       split(tasks, "split", 1, undefined, together),
       split(tasks, "split", 1, undefined, together),
     ]);
-    expect(answers.map((answer) => answer.helpers.length)).toEqual([1, 1]);
-    expect(answers.every((answer) => answer.correct)).toBe(true);
+    expect(answers[0]!.helpers).toHaveLength(1);
+    expect(answers[1]!.helpers).toEqual(answers[0]!.helpers);
+    // The one helper was enough for both: no fourth thread was started.
+    expect(tasks.liveThreads).toBe(3);
+  }, 60_000);
+
+  it("calls a thread that helps several tasks back for a task of its own, and they go on", async () => {
+    const tasks = new WorkerPool({ script: BANDS, size: 3, taskTimeoutMs: 30_000, helpersPerTask: 1 });
+    pools.push(tasks);
+    // Both shared tasks wait, once helped, for a third task that only the lent thread can run.
+    const together = { counter: new Int32Array(new SharedArrayBuffer(4)), parties: 3 };
+    const helped = [split(tasks, "split", 1, undefined, together), split(tasks, "split", 1, undefined, together)];
+    await expect.poll(() => Atomics.load(together.counter, 0), { timeout: 20_000 }).toBe(2);
+    const own = await tasks.run<BandAnswer>({ mode: "split", helpers: 0, passes: 1, together } satisfies BandTask);
+    const answers = await Promise.all(helped);
+    expect(answers.map((answer) => answer.helpers)).toEqual([[own.owner], [own.owner]]);
+    expect([own, ...answers].every((answer) => answer.correct)).toBe(true);
   }, 60_000);
 
   it("lends nothing while the machine has no idle core for a helper", async () => {
@@ -173,6 +204,17 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     expect(answer).toMatchObject({ retaken: true, correct: true });
     // The pool starts a thread for the one that ended and lends it again.
     await expect(split(tasks, "split", 2)).resolves.toMatchObject({ correct: true, helpers: expect.any(Array) });
+  }, 60_000);
+
+  it("redoes the bands of a helper that ended while it helped two tasks, and both go on", async () => {
+    const tasks = new WorkerPool({ script: BANDS, size: 3, taskTimeoutMs: 30_000, helpersPerTask: 1 });
+    pools.push(tasks);
+    // One thread to lend, and each one lent ends in a band of whichever task it helps.
+    const answers = await Promise.all([split(tasks, "die", 1), split(tasks, "die", 1)]);
+    expect(answers).toEqual([
+      expect.objectContaining({ retaken: true, correct: true }),
+      expect.objectContaining({ retaken: true, correct: true }),
+    ]);
   }, 60_000);
 
   it("stops a task that runs past its bound while helped, and lends its helpers to the next", async () => {

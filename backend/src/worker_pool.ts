@@ -13,13 +13,16 @@ import {
 import {
   closeSession,
   CONTROL_BYTES,
+  DOORBELL_BYTES,
   endSession,
   helpWith,
+  LEASE_BYTES,
   listenForCrew,
   markEnded,
   PLACES,
-  recall,
+  ring,
   workingOnOwnTask,
+  type Assignment,
   type CrewMessage,
 } from "./bands.ts";
 
@@ -68,8 +71,8 @@ export interface WorkerPoolOptions {
   readonly resourceLimits?: ResourceLimits;
   /**
    * Threads without a task that may help one task that asks for it with its passes
-   * (bands.ts), at most; none unless given. Threads are started for it while the pool has
-   * room and nothing waits.
+   * (bands.ts), at most; none unless given. A lent thread helps every such task at once, up to
+   * this many helpers each. Threads are started for it while the pool has room and nothing waits.
    */
   readonly helpersPerTask?: number;
   /**
@@ -85,12 +88,13 @@ export interface RunOptions {
   readonly shared?: boolean;
 }
 
-type ToWorker = {
-  readonly kind: "help";
-  readonly control: SharedArrayBuffer;
-  readonly place: number;
-  readonly port: MessagePort;
-};
+/** What a thread is handed as it starts: its ports and shared words for lending (bands.ts). */
+interface LendingData {
+  readonly lending: MessagePort;
+  readonly assignments: MessagePort;
+  readonly doorbell: SharedArrayBuffer;
+  readonly lease: SharedArrayBuffer;
+}
 
 type FromWorker =
   | { readonly kind: "ready" }
@@ -107,6 +111,7 @@ interface Job {
 
 /** A task's passes shared with lent threads: the control block they claim bands in, and who helps. */
 interface Session {
+  readonly owner: Thread;
   readonly control: SharedArrayBuffer;
   readonly helpers: Set<Thread>;
   /** Places in the control block given out so far. */
@@ -117,10 +122,14 @@ interface Thread {
   readonly worker: Worker;
   /** The pool's end of the port the thread hears of its sessions and helpers on. */
   readonly lending: MessagePort;
+  /** The pool's end of the port a lent thread hears of the sessions it joins on. */
+  readonly assignments: MessagePort;
+  /** Its lease word: the lease it is lent under, 0 once called back. */
+  readonly lease: Int32Array;
   /** The session of the task it runs, if that task shares its passes. */
   session: Session | undefined;
-  /** The session it helps with, and its place there. */
-  lentTo: { readonly session: Session; readonly place: number } | undefined;
+  /** While lent: the sessions it helps with, and its place in each. */
+  lent: { readonly sessions: Map<Session, number> } | undefined;
   ready: boolean;
   job: Job | undefined;
   timer: NodeJS.Timeout | undefined;
@@ -158,6 +167,9 @@ export class WorkerPool {
   readonly #alive = new Set<Worker>();
   readonly #waiting: Job[] = [];
   readonly #allEnded: Array<() => void> = [];
+  /** What lent threads sleep on between passes, rung for anything they must see. */
+  readonly #doorbell = new SharedArrayBuffer(DOORBELL_BYTES);
+  #leases = 0;
   #closed = false;
   #allowance: { readonly at: number; readonly threads: number } | undefined;
 
@@ -226,46 +238,70 @@ export class WorkerPool {
     let lent: Thread | undefined;
     for (const thread of this.#members) {
       if (!thread.ready || thread.job !== undefined) continue;
-      if (thread.lentTo === undefined) return thread;
+      if (thread.lent === undefined) return thread;
       lent ??= thread;
     }
     return lent;
   }
 
   /**
-   * Lends the threads that have nothing to do to the tasks that share their passes, the
-   * task with the fewest helpers first, no task more than its share; starts a thread for it
-   * while there is room. Only when nothing waits: a waiting task takes any thread first.
+   * Lends the threads that have nothing to do to the tasks that share their passes: each lent
+   * thread joins every such task that has fewer than its share of helpers, so that it works
+   * for whichever has a pass open. Starts a thread for it while there is room. Only when
+   * nothing waits: a waiting task takes any thread first.
    */
   #lend(): void {
-    if ((this.#options.helpersPerTask ?? 0) === 0 || this.#closed) return;
-    // The threads that could help, shared out among the tasks running: one each at least.
-    const running = [...this.#members].filter((thread) => thread.job !== undefined).length;
-    const most = Math.min(
-      this.#options.helpersPerTask!,
-      Math.max(1, Math.ceil((this.#options.size - running) / Math.max(1, running))),
+    const most = this.#options.helpersPerTask ?? 0;
+    if (most === 0 || this.#closed) return;
+    const wanting = (session: Session) => session.helpers.size < most && session.places < PLACES;
+    const open = [...this.#members].flatMap((thread) =>
+      thread.session !== undefined && wanting(thread.session) ? [thread.session] : [],
     );
-    const owners = [...this.#members].filter(
-      (thread) => thread.session !== undefined && thread.session.helpers.size < most && thread.session.places < PLACES,
-    );
-    if (owners.length === 0) return;
+    if (open.length === 0) return;
+    const lent = [...this.#members].filter((thread) => thread.lent !== undefined);
+    // While the machine has fewer idle cores than threads lent, those beyond stay out of new
+    // sessions, and so are lent no more once the sessions they are in have ended.
+    const allowed = this.#lendable(lent.length);
+    lent.sort((a, b) => b.lent!.sessions.size - a.lent!.sessions.size);
+    for (const helper of lent.slice(0, Math.max(0, allowed))) this.#join(helper, open);
     const free = [...this.#members].filter(
-      (thread) => thread.ready && thread.job === undefined && thread.lentTo === undefined,
+      (thread) => thread.ready && thread.job === undefined && thread.lent === undefined,
     );
-    let lent = [...this.#members].filter((thread) => thread.lentTo !== undefined).length;
-    for (; lent < this.#lendable(lent); lent++) {
-      const owner = owners
-        .filter((thread) => thread.session!.helpers.size < most && thread.session!.places < PLACES)
-        .sort((a, b) => a.session!.helpers.size - b.session!.helpers.size)[0];
-      if (owner === undefined) return;
+    for (let count = lent.length; count < allowed && open.some(wanting); count++) {
       const helper = free.pop();
       if (helper === undefined) {
         const starting = [...this.#members].some((thread) => !thread.ready);
         if (!starting && this.#members.size < this.#options.size) this.#spawn();
         return;
       }
-      this.#lendTo(helper, owner);
+      clearTimeout(helper.timer);
+      helper.lent = { sessions: new Map() };
+      // A thread keeps its lease from one lending to the next until it is called back: a
+      // helper still in its loop for sessions that have just closed takes the new ones too.
+      if (Atomics.load(helper.lease, 0) === 0) Atomics.store(helper.lease, 0, ++this.#leases);
+      this.#join(helper, open);
     }
+  }
+
+  /** `helper` joins those of `sessions` it is not in yet and that want more help, those with the fewest helpers first. */
+  #join(helper: Thread, sessions: readonly Session[]): void {
+    const most = this.#options.helpersPerTask ?? 0;
+    const lease = Atomics.load(helper.lease, 0);
+    let joined = false;
+    for (const session of [...sessions].sort((a, b) => a.helpers.size - b.helpers.size)) {
+      if (helper.lent!.sessions.has(session) || session.helpers.size >= most || session.places >= PLACES) continue;
+      joined = true;
+      const place = ++session.places;
+      helper.lent!.sessions.set(session, place);
+      session.helpers.add(helper);
+      const { port1, port2 } = new MessageChannel();
+      helper.assignments.postMessage({ control: session.control, place, port: port2, lease } satisfies Assignment, [
+        port2,
+      ]);
+      session.owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
+    }
+    // A helper already in its loop hears of the sessions it joined at once.
+    if (joined) ring(new Int32Array(this.#doorbell));
   }
 
   /**
@@ -282,27 +318,18 @@ export class WorkerPool {
     return this.#allowance.threads;
   }
 
-  #lendTo(helper: Thread, owner: Thread): void {
-    const session = owner.session!;
-    const place = ++session.places;
-    helper.lentTo = { session, place };
-    session.helpers.add(helper);
-    clearTimeout(helper.timer);
-    const { port1, port2 } = new MessageChannel();
-    helper.worker.postMessage({ kind: "help", control: session.control, place, port: port2 } satisfies ToWorker, [
-      port2,
-    ]);
-    owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
-  }
-
   /** The task of `thread` has ended (or the thread has): its helpers are free again. */
   #endSession(thread: Thread): void {
     const session = thread.session;
     if (session === undefined) return;
     thread.session = undefined;
     closeSession(session.control);
+    ring(new Int32Array(this.#doorbell));
     for (const helper of session.helpers) {
-      helper.lentTo = undefined;
+      helper.lent?.sessions.delete(session);
+      // Lent to no one now; its loop ends by itself once it sees the sessions closed.
+      if (helper.lent?.sessions.size !== 0) continue;
+      helper.lent = undefined;
       if (this.#members.has(helper) && helper.job === undefined) this.#idle(helper);
     }
     session.helpers.clear();
@@ -310,17 +337,19 @@ export class WorkerPool {
 
   #begin(thread: Thread, job: Job): void {
     clearTimeout(thread.timer);
-    if (thread.lentTo !== undefined) {
-      // Its own task first: it leaves the task it helped after the band it is on (bands.ts).
-      recall(thread.lentTo.session.control, thread.lentTo.place);
-      thread.lentTo.session.helpers.delete(thread);
-      thread.lentTo = undefined;
+    // Its own task first: it leaves the tasks it helped after the band it is on (bands.ts), and
+    // it takes no session it was sent before this.
+    Atomics.store(thread.lease, 0, 0);
+    if (thread.lent !== undefined) {
+      ring(new Int32Array(this.#doorbell));
+      for (const session of thread.lent.sessions.keys()) session.helpers.delete(thread);
+      thread.lent = undefined;
     }
     thread.job = job;
     thread.worked = true;
     thread.worker.ref();
     if (job.shared) {
-      thread.session = { control: new SharedArrayBuffer(CONTROL_BYTES), helpers: new Set(), places: 0 };
+      thread.session = { owner: thread, control: new SharedArrayBuffer(CONTROL_BYTES), helpers: new Set(), places: 0 };
       thread.lending.postMessage({ kind: "session", control: thread.session.control } satisfies CrewMessage);
     }
     thread.timer = setTimeout(() => {
@@ -334,17 +363,27 @@ export class WorkerPool {
   #spawn(): void {
     const entry = `require(${JSON.stringify(TSX_HOOKS)}).register(); require(${JSON.stringify(fileURLToPath(this.#options.script))});`;
     const { port1: lending, port2: lendingThere } = new MessageChannel();
+    const { port1: assignments, port2: assignmentsThere } = new MessageChannel();
+    const lease = new SharedArrayBuffer(LEASE_BYTES);
+    const workerData: LendingData = {
+      lending: lendingThere,
+      assignments: assignmentsThere,
+      doorbell: this.#doorbell,
+      lease,
+    };
     const worker = new Worker(entry, {
       eval: true,
       resourceLimits: this.#options.resourceLimits,
-      workerData: { lending: lendingThere },
-      transferList: [lendingThere],
+      workerData,
+      transferList: [lendingThere, assignmentsThere],
     });
     const thread: Thread = {
       worker,
       lending,
+      assignments,
+      lease: new Int32Array(lease),
       session: undefined,
-      lentTo: undefined,
+      lent: undefined,
       ready: false,
       job: undefined,
       timer: undefined,
@@ -366,12 +405,15 @@ export class WorkerPool {
       const wasMember = this.#members.delete(thread);
       clearTimeout(thread.timer);
       lending.close();
+      assignments.close();
       this.#endSession(thread);
-      if (thread.lentTo !== undefined) {
-        // Only now that it has really ended may its owner redo the bands it held.
-        markEnded(thread.lentTo.session.control, thread.lentTo.place);
-        thread.lentTo.session.helpers.delete(thread);
-        thread.lentTo = undefined;
+      if (thread.lent !== undefined) {
+        // Only now that it has really ended may its owners redo the bands it held.
+        for (const [session, place] of thread.lent.sessions) {
+          markEnded(session.control, place);
+          session.helpers.delete(thread);
+        }
+        thread.lent = undefined;
       }
       if (wasMember) {
         const job = thread.job;
@@ -412,7 +454,7 @@ export class WorkerPool {
     thread.worker.unref();
     thread.timer = setTimeout(() => {
       // A lent thread stays: its owner may be waiting on a band it holds. It is idle again when the owner is done.
-      if (thread.job !== undefined || thread.lentTo !== undefined || this.#closed) return;
+      if (thread.job !== undefined || thread.lent !== undefined || this.#closed) return;
       if (this.#members.size > 1) {
         this.#retire(thread);
       } else if (thread.worked) {
@@ -440,19 +482,22 @@ export class WorkerPool {
 export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unknown>>): void {
   const port = parentPort;
   if (port === null) throw new Error("serveTasks runs in a worker thread of a WorkerPool.");
-  listenForCrew((workerData as { lending: MessagePort }).lending);
+  const given = workerData as LendingData;
+  listenForCrew(given.lending, given.doorbell);
+  const lease = new Int32Array(given.lease);
+  given.assignments.on("message", (assignment: Assignment) => {
+    helpWith(assignment, given.assignments, lease);
+    // A helper is handed its owners' shared blocks with every pass, and V8 does not count shared
+    // memory that another thread allocated against this thread's heap: a helper allocates next to
+    // nothing, so its collector would not run for a long time, and every block it was handed
+    // would outlive the owner's arena by as long (a block goes only once no thread refers to it).
+    // The messages are garbage once the sessions end; a young-generation pass (well under a
+    // millisecond on a heap this small) lets go of them.
+    collect("minor");
+  });
+  // The thread's own tasks keep it running, not this port.
+  given.assignments.unref();
   port.on("message", (message: unknown) => {
-    if (isHelp(message)) {
-      helpWith(message.control, message.place, message.port);
-      // A helper is handed the owner's shared blocks with every pass, and V8 does not count shared
-      // memory that another thread allocated against this thread's heap: a helper allocates next to
-      // nothing, so its collector would not run for a long time, and every block it was handed
-      // would outlive the owner's arena by as long (a block goes only once no thread refers to it).
-      // The messages are garbage once the session ends; a young-generation pass (well under a
-      // millisecond on a heap this small) lets go of them.
-      collect("minor");
-      return;
-    }
     workingOnOwnTask(true);
     const answer: Promise<TaskReply<unknown>> = isPing(message) ? Promise.resolve({ value: null }) : handle(message);
     const done = answer.finally(() => {
@@ -469,10 +514,6 @@ export function serveTasks(handle: (message: unknown) => Promise<TaskReply<unkno
     );
   });
   port.postMessage({ kind: "ready" } satisfies FromWorker);
-}
-
-function isHelp(message: unknown): message is ToWorker {
-  return typeof message === "object" && message !== null && (message as { kind?: unknown }).kind === "help";
 }
 
 function isPing(message: unknown): boolean {

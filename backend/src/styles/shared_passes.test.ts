@@ -28,4 +28,18 @@ describe("styles helped by idle threads", () => {
       expect(helped.equals(alone), style.featureName).toBe(true);
     }
   });
+
+  it("make the same PNG when two photos at once share the same helpers", { timeout: 120_000 }, async () => {
+    const photo = await readPhoto(await readFile(new URL("../../../test_fixtures/one_face.jpg", import.meta.url)), 512);
+    const styles = pooledStyles(pool, STYLES);
+    // Each style beside the next: both lent the two other threads, which take bands from either.
+    for (let index = 0; index < styles.length; index++) {
+      const pair = [index, (index + 1) % styles.length];
+      const helped = await Promise.all(pair.map((at) => styles[at]!.render(photo)));
+      for (const [slot, at] of pair.entries()) {
+        const alone = await STYLES[at]!.render(photo);
+        expect(helped[slot]!.equals(alone), STYLES[at]!.featureName).toBe(true);
+      }
+    }
+  });
 });
