@@ -98,13 +98,10 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 
 // Every line of a pass is worked out on its own, from the pass's source: the lines are split
 // into bands that idle image threads may help with (bands.ts).
-const colourLines: Pass = banded("bilateral colour", colourBand, [1]);
-const planeLines: Pass = banded("bilateral plane", planeBand, [1]);
+const colourLines: Pass = banded("bilateral colour", vectorFirst(colourInterior, colourPass, colourSpan), [1]);
+const planeLines: Pass = banded("bilateral plane", vectorFirst(planeInterior, planePass, planeSpan), [1]);
 
-// The seven-tap interior in vector code where it runs (in f32: a few thousandths of a unit
-// from the JS kernels' result), the lines' ends by the JS loop; else the JS kernels below.
-
-function colourBand(
+type Kernel = (
   from: number,
   to: number,
   source: Float32Array,
@@ -113,41 +110,35 @@ function colourBand(
   lineStep: number,
   step: number,
   weights: Weights,
-): void {
-  const { radius, range, scale, spatial } = weights;
-  if (
-    radius !== 3 ||
-    length <= 6 ||
-    !colourInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
-  )
-    colourPass(from, to, source, out, length, lineStep, step, weights);
-  else {
-    colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
-    colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
-  }
-}
-
-function planeBand(
-  from: number,
-  to: number,
+) => void;
+type Span = (
   source: Float32Array,
   out: Float32Array,
+  firstLine: number,
+  endLine: number,
+  from: number,
+  to: number,
   length: number,
   lineStep: number,
   step: number,
   weights: Weights,
-): void {
-  const { radius, range, scale, spatial } = weights;
-  if (
-    radius !== 3 ||
-    length <= 6 ||
-    !planeInterior(from, to, source, out, length, lineStep, step, range, scale, spatial)
-  )
-    planePass(from, to, source, out, length, lineStep, step, weights);
-  else {
-    planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
-    planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
-  }
+) => void;
+
+/**
+ * A pass's seven-tap interior in vector code where it runs (in f32: a few thousandths of a
+ * unit from the JS kernels' result), the lines' ends by the JS loop; else the JS kernel. Made
+ * once per pass, at load, so that each stays one compiled function.
+ */
+function vectorFirst(interior: typeof colourInterior, kernel: Kernel, span: Span): Kernel {
+  return (from, to, source, out, length, lineStep, step, weights) => {
+    const { radius, range, scale, spatial } = weights;
+    if (radius !== 3 || length <= 6 || !interior(from, to, source, out, length, lineStep, step, range, scale, spatial))
+      kernel(from, to, source, out, length, lineStep, step, weights);
+    else {
+      span(source, out, from, to, 0, 3, length, lineStep, step, weights);
+      span(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+    }
+  };
 }
 
 /** Lines `from` to `to` of a pass over lines of `length` CIELAB pixels. */

@@ -91,61 +91,28 @@ function lineOf(length: number): Float32Array {
 }
 
 // The blurs' rows (and columns) are split into bands that idle image threads may help with (bands.ts).
-const unrolledRows = banded("gaussian rows", unrolledRowsBand, [1]);
-const unrolledColumns = banded("gaussian columns", unrolledColumnsBand, [1]);
-const shortRows = banded("gaussian rows, short", shortRowsBand, [1]);
-const shortColumns = banded("gaussian columns, short", shortColumnsBand, [1]);
+const unrolledRows = banded("gaussian rows", vectorRowsFirst(UNROLLED, gaussianRows), [1]);
+const unrolledColumns = banded("gaussian columns", vectorColumnsFirst(UNROLLED, gaussianColumns), [1]);
+const shortRows = banded("gaussian rows, short", vectorRowsFirst(SHORT, gaussianShortRows), [1]);
+const shortColumns = banded("gaussian columns, short", vectorColumnsFirst(SHORT, gaussianShortColumns), [1]);
 
-// In vector code where it runs (four pixels at a time, in f32), else by the JS kernels below.
+// In vector code where it runs (four pixels at a time, in f32), else by the JS kernels below;
+// made once per pass, at load.
 
-function unrolledRowsBand(
-  from: number,
-  to: number,
-  source: Float32Array,
-  middle: Float32Array,
-  width: number,
-  kernel: Float32Array,
-): void {
-  if (!blurRows(from, to, source, middle, width, UNROLLED, kernel))
-    gaussianRows(from, to, source, middle, width, kernel);
+type RowsKernel = typeof gaussianRows;
+type ColumnsKernel = typeof gaussianColumns;
+
+function vectorRowsFirst(taps: 4 | 6, kernel: RowsKernel): RowsKernel {
+  return (from, to, source, middle, width, weights) => {
+    if (!blurRows(from, to, source, middle, width, taps, weights)) kernel(from, to, source, middle, width, weights);
+  };
 }
 
-function shortRowsBand(
-  from: number,
-  to: number,
-  source: Float32Array,
-  middle: Float32Array,
-  width: number,
-  kernel: Float32Array,
-): void {
-  if (!blurRows(from, to, source, middle, width, SHORT, kernel))
-    gaussianShortRows(from, to, source, middle, width, kernel);
-}
-
-function unrolledColumnsBand(
-  from: number,
-  to: number,
-  middle: Float32Array,
-  target: Float32Array,
-  width: number,
-  height: number,
-  kernel: Float32Array,
-): void {
-  if (!blurColumns(from, to, middle, target, width, height, UNROLLED, kernel))
-    gaussianColumns(from, to, middle, target, width, height, kernel);
-}
-
-function shortColumnsBand(
-  from: number,
-  to: number,
-  middle: Float32Array,
-  target: Float32Array,
-  width: number,
-  height: number,
-  kernel: Float32Array,
-): void {
-  if (!blurColumns(from, to, middle, target, width, height, SHORT, kernel))
-    gaussianShortColumns(from, to, middle, target, width, height, kernel);
+function vectorColumnsFirst(taps: 4 | 6, kernel: ColumnsKernel): ColumnsKernel {
+  return (from, to, middle, target, width, height, weights) => {
+    if (!blurColumns(from, to, middle, target, width, height, taps, weights))
+      kernel(from, to, middle, target, width, height, weights);
+  };
 }
 const anyRadiusRows = banded("gaussian rows, any radius", gaussianRowsAnyRadius, [1]);
 const anyRadiusColumns = banded("gaussian columns, any radius", gaussianColumnsAnyRadius, [1]);
