@@ -77,6 +77,11 @@ export class ImageWork {
     return this.#pool.liveThreads;
   }
 
+  /** Threads that can take a task now. */
+  get readyThreads(): number {
+    return this.#pool.readyThreads;
+  }
+
   /** A place in the queue for a generation whose headers are in, or undefined when the server is full. */
   admit(): Ticket | undefined {
     return this.#queue.admit();

@@ -182,6 +182,11 @@ export class WorkerPool {
     return this.#alive.size;
   }
 
+  /** Threads that have loaded their module and can take a task. */
+  get readyThreads(): number {
+    return [...this.#members].filter((thread) => thread.ready).length;
+  }
+
   /** Starts the first thread and settles once it has loaded its module, or fails with why it could not. */
   async start(): Promise<void> {
     await this.run({ kind: "ping" });

@@ -53,8 +53,17 @@ describe("generation under load", () => {
     await withServer({ imageWorkers: 8 }, async (server) => {
       const bomb = scanBombJpeg(4096, 10_000).toString("base64");
       const photo = (await readFile(fixture("one_face.jpg"))).toString("base64");
-      // The threads are started (a second each on a busy machine) before anything is timed.
-      await Promise.all(Array.from({ length: 8 }, () => generate(server, { encoded_img: "", model: "comic_ink" })));
+      // Every thread is started (a second each on a busy machine) before anything is timed: the
+      // pool starts threads only while work waits, so rounds of generations go on until it has all.
+      await vi.waitFor(
+        async () => {
+          await Promise.all(
+            Array.from({ length: 8 }, () => generate(server, { encoded_img: photo, model: "pixel_art" })),
+          );
+          expect(server.app.imageWork.readyThreads).toBe(8);
+        },
+        { timeout: 60_000, interval: 0 },
+      );
       const timed = async (answer: Promise<HttpAnswer>) => {
         const started = performance.now();
         return { answer: await answer, ms: performance.now() - started };
