@@ -23,10 +23,13 @@ let held = 0;
 
 function collectGarbage(): void {
   collect("minor");
-  if (getHeapStatistics().external_memory > held + LEFT_OVER_BYTES) {
-    collect("major");
-    held = getHeapStatistics().external_memory;
-  }
+  if (getHeapStatistics().external_memory > held + LEFT_OVER_BYTES) collectAll();
+}
+
+/** A full collection; what is left after it is what the thread holds on purpose. */
+function collectAll(): void {
+  collect("major");
+  held = getHeapStatistics().external_memory;
 }
 
 // A thread with no work for this long lets go of the scratch arena its styles keep between
@@ -43,18 +46,14 @@ function forgetWhenIdle(): void {
   clearTimeout(forgetting);
   forgetting = setTimeout(() => {
     forgetSpareScratch();
-    collect("major");
-    held = getHeapStatistics().external_memory;
+    collectAll();
   }, FORGET_AFTER_MS);
   forgetting.unref();
 }
 
 /** What the thread holds, after a full collection if asked (which shows what garbage held). */
 function memory(collectFirst: boolean): ThreadMemory {
-  if (collectFirst) {
-    collect("major");
-    held = getHeapStatistics().external_memory;
-  }
+  if (collectFirst) collectAll();
   return { threadId, externalBytes: getHeapStatistics().external_memory };
 }
 

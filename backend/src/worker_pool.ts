@@ -168,7 +168,7 @@ export class WorkerPool {
   readonly #waiting: Job[] = [];
   readonly #allEnded: Array<() => void> = [];
   /** What lent threads sleep on between passes, rung for anything they must see. */
-  readonly #doorbell = new SharedArrayBuffer(DOORBELL_BYTES);
+  readonly #doorbell = new Int32Array(new SharedArrayBuffer(DOORBELL_BYTES));
   #leases = 0;
   #closed = false;
   #allowance: { readonly at: number; readonly threads: number } | undefined;
@@ -306,7 +306,7 @@ export class WorkerPool {
       session.owner.lending.postMessage({ kind: "helper", place, port: port1 } satisfies CrewMessage, [port1]);
     }
     // A helper already in its loop hears of the sessions it joined at once.
-    if (joined) ring(new Int32Array(this.#doorbell));
+    if (joined) ring(this.#doorbell);
   }
 
   /**
@@ -329,7 +329,7 @@ export class WorkerPool {
     if (session === undefined) return;
     thread.session = undefined;
     closeSession(session.control);
-    ring(new Int32Array(this.#doorbell));
+    ring(this.#doorbell);
     for (const helper of session.helpers) {
       helper.lent?.sessions.delete(session);
       // Lent to no one now; its loop ends by itself once it sees the sessions closed.
@@ -346,7 +346,7 @@ export class WorkerPool {
     // it takes no session it was sent before this.
     Atomics.store(thread.lease, 0, 0);
     if (thread.lent !== undefined) {
-      ring(new Int32Array(this.#doorbell));
+      ring(this.#doorbell);
       for (const session of thread.lent.sessions.keys()) session.helpers.delete(thread);
       thread.lent = undefined;
     }
@@ -373,7 +373,7 @@ export class WorkerPool {
     const workerData: LendingData = {
       lending: lendingThere,
       assignments: assignmentsThere,
-      doorbell: this.#doorbell,
+      doorbell: this.#doorbell.buffer as SharedArrayBuffer,
       lease,
     };
     const worker = new Worker(entry, {

@@ -101,28 +101,9 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 const colourLines: Pass = banded("bilateral colour", vectorFirst(colourInterior, colourPass, colourSpan), [1]);
 const planeLines: Pass = banded("bilateral plane", vectorFirst(planeInterior, planePass, planeSpan), [1]);
 
-type Kernel = (
-  from: number,
-  to: number,
-  source: Float32Array,
-  out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
-  weights: Weights,
-) => void;
-type Span = (
-  source: Float32Array,
-  out: Float32Array,
-  firstLine: number,
-  endLine: number,
-  from: number,
-  to: number,
-  length: number,
-  lineStep: number,
-  step: number,
-  weights: Weights,
-) => void;
+// The colour and the plane kernels take the same arguments.
+type Kernel = typeof colourPass;
+type Span = typeof colourSpan;
 
 /**
  * A pass's seven-tap interior in vector code where it runs (in f32: a few thousandths of a
