@@ -2,7 +2,7 @@ import { banded } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
-import { colourInterior, planeInterior } from "./wasm/lanes.ts";
+import { colourColumnRows, colourInterior, planeColumnRows, planeInterior } from "./wasm/lanes.ts";
 
 export interface BilateralOptions {
   /** How far, in pixels, the smoothing reaches in one pass (the spatial Gaussian's sigma). */
@@ -49,10 +49,19 @@ type Pass = (
   step: number,
   weights: Weights,
 ) => void;
+/** A pass down the columns of a picture `width` × `height`, split by rows (`rows` is its height). */
+type ColumnsPass = (
+  rows: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  weights: Weights,
+) => void;
 
 /**
- * Runs `pass` over rows, then columns, `iterations` times, on two buffers of its own, so
- * that the caller's pixels stay as they are.
+ * Runs `rows`, then `columns`, `iterations` times, on two buffers of its own, so that the
+ * caller's pixels stay as they are.
  */
 function iterate(
   data: Float32Array,
@@ -60,15 +69,15 @@ function iterate(
   height: number,
   channels: number,
   iterations: number,
-  pass: Pass,
+  [rows, columns]: readonly [Pass, ColumnsPass],
   weights: Weights,
 ): Float32Array {
   let current: Float32Array = scratchCopy(data);
   let target: Float32Array = scratch(Float32Array, current.length, false);
   for (let iteration = 0; iteration < iterations; iteration++) {
-    pass(height, current, target, width, width * channels, channels, weights);
+    rows(height, current, target, width, width * channels, channels, weights);
     [current, target] = [target, current];
-    pass(width, current, target, height, channels, width * channels, weights);
+    columns(height, current, target, width, height, weights);
     [current, target] = [target, current];
   }
   release(target);
@@ -83,13 +92,13 @@ function iterate(
  * and iterated.
  */
 export function bilateral(image: LabImage, options: BilateralOptions): LabImage {
-  const data = iterate(image.data, image.width, image.height, 3, options.iterations, colourLines, weightsOf(options));
+  const data = iterate(image.data, image.width, image.height, 3, options.iterations, COLOUR, weightsOf(options));
   return { data, width: image.width, height: image.height };
 }
 
 /** The same smoothing on one plane (lightness alone), at a third of the cost. */
 export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
-  const data = iterate(input.data, input.width, input.height, 1, options.iterations, planeLines, weightsOf(options));
+  const data = iterate(input.data, input.width, input.height, 1, options.iterations, PLANE, weightsOf(options));
   return { data, width: input.width, height: input.height };
 }
 
@@ -97,12 +106,20 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 // stay compiled from one picture to the next.
 
 // Every line of a pass is worked out on its own, from the pass's source: the lines are split
-// into bands that idle image threads may help with (bands.ts).
-const colourLines: Pass = banded("bilateral colour", vectorFirst(colourInterior, colourPass, colourSpan), [1]);
-const planeLines: Pass = banded("bilateral plane", vectorFirst(planeInterior, planePass, planeSpan), [1]);
+// into bands that idle image threads may help with (bands.ts). Down the columns, the bands
+// are of rows, so that each band's pixels lie together in memory.
+const COLOUR = [
+  banded("bilateral colour", vectorFirst(colourInterior, colourPass, colourSpan), [1]),
+  banded("bilateral colour down", columnsOf(colourColumnRows, colourInside, colourSpan, 3), [1]),
+] as const;
+const PLANE = [
+  banded("bilateral plane", vectorFirst(planeInterior, planePass, planeSpan), [1]),
+  banded("bilateral plane down", columnsOf(planeColumnRows, planeInside, planeSpan, 1), [1]),
+] as const;
 
 // The colour and the plane kernels take the same arguments.
 type Kernel = typeof colourPass;
+type Inside = typeof colourInside;
 type Span = typeof colourSpan;
 
 /**
@@ -119,6 +136,38 @@ function vectorFirst(interior: typeof colourInterior, kernel: Kernel, span: Span
       span(source, out, from, to, 0, 3, length, lineStep, step, weights);
       span(source, out, from, to, length - 3, length, length, lineStep, step, weights);
     }
+  };
+}
+
+/**
+ * Rows `from` to `to` of a pass down the columns of `channels` channels: the rows within three
+ * of the top and bottom by the JS loop, the rest in vector code where it runs, else by the
+ * JS kernel's seven taps.
+ */
+function columnsOf(vector: typeof colourColumnRows, inside: Inside, span: Span, channels: number) {
+  return (
+    from: number,
+    to: number,
+    source: Float32Array,
+    out: Float32Array,
+    width: number,
+    height: number,
+    weights: Weights,
+  ) => {
+    const lineStep = channels;
+    const step = width * channels;
+    if (weights.radius !== 3 || height <= 6) {
+      span(source, out, 0, width, from, to, height, lineStep, step, weights);
+      return;
+    }
+    const first = Math.max(from, 3);
+    const end = Math.min(to, height - 3);
+    if (from < first) span(source, out, 0, width, from, Math.min(first, to), height, lineStep, step, weights);
+    if (end < to) span(source, out, 0, width, Math.max(end, from), to, height, lineStep, step, weights);
+    if (first >= end) return;
+    const { range, scale, spatial } = weights;
+    if (!vector(first, end, source, out, width, range, scale, spatial))
+      inside(source, out, 0, width, first, end, lineStep, step, weights);
   };
 }
 
@@ -140,6 +189,21 @@ function colourPass(
   // As in planePass: the ends by the loop, seven taps written out between them.
   colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
   colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  colourInside(source, out, from, to, 3, length - 3, lineStep, step, weights);
+}
+
+/** Pixels `from` to `to` (three or more from either end) of lines `firstLine` to `endLine`, seven taps written out. */
+function colourInside(
+  source: Float32Array,
+  out: Float32Array,
+  firstLine: number,
+  endLine: number,
+  from: number,
+  to: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
   const { spatial, range, scale } = weights;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
@@ -152,15 +216,16 @@ function colourPass(
     const db = source[to + 2]! - source[at + 2]!;
     return range[Math.min((dl * dl + da * da + db * db) * scale, RANGE_STEPS) | 0]!;
   };
-  for (let line = from; line < to; line++) {
-    const base = line * lineStep;
+  for (let line = firstLine; line < endLine; line++) {
+    // Three pixels before the first.
+    const base = line * lineStep + (from - 3) * step;
     let ahead1 = like(base + 2 * step, base + 3 * step);
     let ahead2 = like(base + 2 * step, base + 4 * step);
     let ahead2Before = like(base + step, base + 3 * step);
     let ahead3 = like(base + 2 * step, base + 5 * step);
     let ahead3Before = like(base + step, base + 4 * step);
     let ahead3Before2 = like(base, base + 3 * step);
-    for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
+    for (let index = from, centre = base + 3 * step; index < to; index++, centre += step) {
       const l0 = source[centre]!;
       const a0 = source[centre + 1]!;
       const b0 = source[centre + 2]!;
@@ -292,6 +357,21 @@ function planePass(
   // The ends of each line by the loop over the taps; between them, seven taps written out.
   planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
   planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+  planeInside(source, out, from, to, 3, length - 3, lineStep, step, weights);
+}
+
+/** Pixels `from` to `to` (three or more from either end) of lines `firstLine` to `endLine`, seven taps written out. */
+function planeInside(
+  source: Float32Array,
+  out: Float32Array,
+  firstLine: number,
+  endLine: number,
+  from: number,
+  to: number,
+  lineStep: number,
+  step: number,
+  weights: Weights,
+): void {
   const { spatial, range, scale } = weights;
   const s0 = spatial[0]!;
   const s1 = spatial[1]!;
@@ -300,8 +380,9 @@ function planePass(
   // A pair's likeness is the same seen from either end: each pixel looks up its three
   // neighbours ahead, and takes those behind from the pixels before it, so half the lookups.
   const like = (v: number, u: number) => range[Math.min((u - v) * (u - v) * scale, RANGE_STEPS) | 0]!;
-  for (let line = from; line < to; line++) {
-    const base = line * lineStep;
+  for (let line = firstLine; line < endLine; line++) {
+    // Three pixels before the first.
+    const base = line * lineStep + (from - 3) * step;
     const c0 = source[base]!;
     const c1 = source[base + step]!;
     const c2 = source[base + 2 * step]!;
@@ -314,7 +395,7 @@ function planePass(
     let ahead3 = like(c2, source[base + 5 * step]!);
     let ahead3Before = like(c1, c4);
     let ahead3Before2 = like(c0, c3);
-    for (let index = 3, centre = base + 3 * step; index < length - 3; index++, centre += step) {
+    for (let index = from, centre = base + 3 * step; index < to; index++, centre += step) {
       const v0 = source[centre - 3 * step]!;
       const v1 = source[centre - 2 * step]!;
       const v2 = source[centre - step]!;

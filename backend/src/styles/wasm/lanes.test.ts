@@ -4,7 +4,16 @@ import { bilateral, bilateralPlane } from "../bilateral.ts";
 import { gaussian } from "../plane.ts";
 import { hash } from "../texture.ts";
 import { assembled, moduleText } from "./assemble.ts";
-import { blurColumns, blurRows, colourInterior, planeInterior, setSimd, simdOn } from "./lanes.ts";
+import {
+  blurColumns,
+  blurRows,
+  colourColumnRows,
+  colourInterior,
+  planeColumnRows,
+  planeInterior,
+  setSimd,
+  simdOn,
+} from "./lanes.ts";
 
 // Odd sizes, not multiples of four, so that lines end part-way through a vector.
 const WIDTH = 37;
@@ -74,18 +83,20 @@ const blurs: [string, number, Band][] = [4, 6].flatMap((taps) => {
 const range = Float32Array.from({ length: 1025 }, (_, step) => (step < 1024 ? Math.exp(-step / 200) : 0));
 const spatial = Float32Array.from({ length: 7 }, (_, tap) => Math.exp(-((tap - 3) ** 2) / 4.5));
 const scale = 1024 / (9 * 8 * 8);
-// The colour pass's lines: rows (of WIDTH pixels) or columns (of HEIGHT pixels).
+// The bilateral passes: along rows (lines of WIDTH pixels), and down the columns in bands of
+// rows, which leave the three rows at the top and bottom to the JS kernel.
+const inside = (from: number, to: number) => [Math.max(3, from), Math.min(HEIGHT - 3, to)] as const;
 const colourLines = {
   rows: (from: number, to: number, out: Float32Array) =>
     expect(colourInterior(from, to, noisyLab, out, WIDTH, WIDTH * 3, 3, range, scale, spatial)).toBe(true),
   columns: (from: number, to: number, out: Float32Array) =>
-    expect(colourInterior(from, to, noisyLab, out, HEIGHT, 3, WIDTH * 3, range, scale, spatial)).toBe(true),
+    expect(colourColumnRows(...inside(from, to), noisyLab, out, WIDTH, range, scale, spatial)).toBe(true),
 };
 const planeLines = {
   rows: (from: number, to: number, out: Float32Array) =>
     expect(planeInterior(from, to, noisyPlane, out, WIDTH, WIDTH, 1, range, scale, spatial)).toBe(true),
   columns: (from: number, to: number, out: Float32Array) =>
-    expect(planeInterior(from, to, noisyPlane, out, HEIGHT, 1, WIDTH, range, scale, spatial)).toBe(true),
+    expect(planeColumnRows(...inside(from, to), noisyPlane, out, WIDTH, range, scale, spatial)).toBe(true),
 };
 
 afterEach(() => setSimd(true));
@@ -134,25 +145,21 @@ describe("the vector kernels", () => {
     },
   );
 
-  type Pass = [string, number, number, number, Band, (line: number, index: number) => number];
+  // Name, lines, pixels per line, channels, a band, where a line's pixel is, and how many
+  // pixels at each end of a line, and lines at each end of the pass, are left to the JS kernel.
+  type Pass = [string, number, number, number, Band, (line: number, index: number) => number, number, number];
+  const rowMajor = (line: number, index: number) => line * WIDTH + index;
   const passes: Pass[] = [
-    ...blurs.map(([name, length, band]): Pass => [
-      `blur along ${name}`,
-      HEIGHT,
-      length,
-      1,
-      band,
-      (line, index) => line * WIDTH + index,
-    ]),
-    ["colour rows", HEIGHT, WIDTH, 3, colourLines.rows, (line, index) => (line * WIDTH + index) * 3],
-    ["colour columns", WIDTH, HEIGHT, 3, colourLines.columns, (line, index) => (index * WIDTH + line) * 3],
-    ["lightness rows", HEIGHT, WIDTH, 1, planeLines.rows, (line, index) => line * WIDTH + index],
-    ["lightness columns", WIDTH, HEIGHT, 1, planeLines.columns, (line, index) => index * WIDTH + line],
+    ...blurs.map(([name, length, band]): Pass => [`blur along ${name}`, HEIGHT, length, 1, band, rowMajor, 0, 0]),
+    ["colour rows", HEIGHT, WIDTH, 3, colourLines.rows, (line, index) => rowMajor(line, index) * 3, 3, 0],
+    ["colour columns", HEIGHT, WIDTH, 3, colourLines.columns, (line, index) => rowMajor(line, index) * 3, 0, 3],
+    ["lightness rows", HEIGHT, WIDTH, 1, planeLines.rows, rowMajor, 3, 0],
+    ["lightness columns", HEIGHT, WIDTH, 1, planeLines.columns, rowMajor, 0, 3],
   ];
 
   it.each(passes)(
     "%s: give the same bits in bands as whole, and write only their own lines",
-    (name, lines, length, channels, band, at) => {
+    (_name, lines, length, channels, band, at, ends, endLines) => {
       const whole = filled(noisyPlane.length * channels);
       band(0, lines, whole);
       const banded = filled(whole.length);
@@ -167,11 +174,13 @@ describe("the vector kernels", () => {
 
       const alone = filled(whole.length);
       band(7, 12, alone);
-      // The bilateral passes leave each line's three end pixels to the JS kernel.
-      const ends = name.startsWith("blur") ? 0 : 3;
       for (let line = 0; line < lines; line++) {
         for (let index = 0; index < length; index++) {
-          const mine = line >= 7 && line < 12 && index >= ends && index < length - ends;
+          const mine =
+            line >= Math.max(7, endLines) &&
+            line < Math.min(12, lines - endLines) &&
+            index >= ends &&
+            index < length - ends;
           for (let channel = 0; channel < channels; channel++) {
             const value = alone[at(line, index) + channel]!;
             if (mine) expect(value).toBe(whole[at(line, index) + channel]);

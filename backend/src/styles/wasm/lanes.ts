@@ -96,9 +96,8 @@ const RANGE_ROOM = room(1025);
 let rangeHeld: Float32Array | undefined;
 
 /**
- * The bilateral colour pass's seven-tap interior (pixels 3 to length − 3) of lines `from` to
- * `to`, as bilateral.ts's colourPass takes them: lines along rows (step 3, lines one after
- * another) or along columns (lineStep 3).
+ * The bilateral colour pass's seven-tap interior (pixels 3 to length − 3) of rows `from` to
+ * `to`, as bilateral.ts's colourPass takes them (step 3, lines one after another).
  */
 export function colourInterior(
   from: number,
@@ -112,8 +111,7 @@ export function colourInterior(
   scale: number,
   spatial: Float32Array,
 ): boolean {
-  const rows = step === 3 && lineStep === length * 3;
-  if (!enabled || (!rows && lineStep !== 3) || range.length > 1025) return false;
+  if (!enabled || step !== 3 || lineStep !== length * 3 || range.length > 1025) return false;
   const most = linesAtOnce(length * 3);
   if (to - from > most) {
     for (let at = from; at < to; at += most)
@@ -127,25 +125,82 @@ export function colourInterior(
   const outAt = inAt + room(size);
   const memory = floats(outAt + room(size));
   holdRange(memory, range);
-  // Along columns, each position's pixels of the band's lines are side by side: the band is
-  // laid out as rows of its own lines.
-  const bandStep = rows ? 3 : lines * 3;
-  const bandLineStep = rows ? lineStep : 3;
-  if (rows) memory.set(source.subarray(from * lineStep, to * lineStep), inAt);
-  else {
-    for (let index = 0; index < length; index++) {
-      const at = index * step + from * 3;
-      memory.set(source.subarray(at, at + lines * 3), inAt + index * bandStep);
-    }
+  memory.set(source.subarray(from * lineStep, to * lineStep), inAt);
+  colour(lines, inAt, outAt, length, lineStep, step, range, scale, spatial);
+  // Back only the interior: the ends are the JS kernel's.
+  for (let line = 0; line < lines; line++) {
+    const at = outAt + line * lineStep;
+    out.set(memory.subarray(at + 9, at + (length - 3) * 3), (from + line) * lineStep + 9);
   }
+  return true;
+}
+
+// The rows a pass down the columns reaches above and below each row.
+const REACH = 3;
+
+/**
+ * Rows `from` to `to` (all within three rows of neither edge) of the bilateral colour pass
+ * down the columns of a picture `width` pixels wide. The band's rows and the three above and
+ * below them are copied in whole, in the picture's own layout: a few long copies, not a short
+ * one per row and band, and no two bands write the same stretch of memory.
+ */
+export function colourColumnRows(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): boolean {
+  if (!enabled || range.length > 1025) return false;
+  const rowFloats = width * 3;
+  const most = rowsAtOnce(rowFloats);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      colourColumnRows(at, Math.min(to, at + most), source, out, width, range, scale, spatial);
+    return true;
+  }
+  const rows = to - from;
+  if (rows <= 0) return true;
+  const size = (rows + 2 * REACH) * rowFloats;
+  const inAt = RANGE_ROOM;
+  const outAt = inAt + room(size);
+  const memory = floats(outAt + room(size));
+  holdRange(memory, range);
+  memory.set(source.subarray((from - REACH) * rowFloats, (to + REACH) * rowFloats), inAt);
+  // The columns are the lines, each of the band's rows and its reach.
+  colour(width, inAt, outAt, rows + 2 * REACH, 3, rowFloats, range, scale, spatial);
+  out.set(memory.subarray(outAt + REACH * rowFloats, outAt + (rows + REACH) * rowFloats), from * rowFloats);
+  return true;
+}
+
+/** Rows of `floats` floats each to work out at once, the reach above and below not counted. */
+function rowsAtOnce(floats: number): number {
+  return Math.max(8, Math.floor(FLOATS_AT_ONCE / floats) - 2 * REACH);
+}
+
+/** The colour kernel on `lines` lines at float `inAt`, into float `outAt`. */
+function colour(
+  lines: number,
+  inAt: number,
+  outAt: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): void {
   kernels!.colour(
     0,
     lines,
     inAt * 4,
     outAt * 4,
     length,
-    bandLineStep,
-    bandStep,
+    lineStep,
+    step,
     0,
     scale,
     spatial[0]!,
@@ -153,19 +208,6 @@ export function colourInterior(
     spatial[2]!,
     spatial[3]! * range[0]!,
   );
-  // Back only the interior: the ends are the JS kernel's.
-  if (rows) {
-    for (let line = 0; line < lines; line++) {
-      const at = outAt + line * lineStep;
-      out.set(memory.subarray(at + 9, at + (length - 3) * 3), (from + line) * lineStep + 9);
-    }
-  } else {
-    for (let index = 3; index < length - 3; index++) {
-      const at = outAt + index * bandStep;
-      out.set(memory.subarray(at, at + lines * 3), index * step + from * 3);
-    }
-  }
-  return true;
 }
 
 /** The range table in this thread's memory, at byte 0, where the bilateral kernels look. */
@@ -175,10 +217,13 @@ function holdRange(memory: Float32Array, range: Float32Array): void {
   rangeHeld = range;
 }
 
+function planeWeights(range: Float32Array, scale: number, spatial: Float32Array) {
+  return [scale, spatial[0]!, spatial[1]!, spatial[2]!, spatial[3]! * range[0]!] as const;
+}
+
 /**
- * The bilateral plane pass's seven-tap interior (pixels 3 to length − 3) of lines `from` to
- * `to`, as bilateral.ts's planePass takes them: along rows (step 1, lines one after another)
- * or down columns (lineStep 1).
+ * The bilateral plane pass's seven-tap interior (pixels 3 to length − 3) of rows `from` to
+ * `to`, as bilateral.ts's planePass takes them (step 1, lines one after another).
  */
 export function planeInterior(
   from: number,
@@ -192,8 +237,7 @@ export function planeInterior(
   scale: number,
   spatial: Float32Array,
 ): boolean {
-  const rows = step === 1 && lineStep === length;
-  if (!enabled || (!rows && lineStep !== 1) || range.length > 1025) return false;
+  if (!enabled || step !== 1 || lineStep !== length || range.length > 1025) return false;
   const most = linesAtOnce(length);
   if (to - from > most) {
     for (let at = from; at < to; at += most)
@@ -202,34 +246,63 @@ export function planeInterior(
   }
   const lines = to - from;
   if (lines <= 0) return true;
-  // Down columns, the band's lines side by side at each position, padded to whole vectors.
-  const lanes = rows ? length : Math.ceil(lines / 4) * 4;
-  const size = rows ? lines * length : length * lanes;
+  const size = lines * length;
   // The rows' kernel reads a vector before its first pixel.
   const inAt = RANGE_ROOM + 4;
   const outAt = inAt + room(size);
   const memory = floats(outAt + room(size));
   holdRange(memory, range);
-  if (rows) memory.set(source.subarray(from * length, to * length), inAt);
-  else {
-    for (let index = 0; index < length; index++) {
-      const at = index * step + from;
-      memory.set(source.subarray(at, at + lines), inAt + index * lanes);
-    }
+  memory.set(source.subarray(from * length, to * length), inAt);
+  kernels!.planeRows(inAt * 4, outAt * 4, lines, length, ...planeWeights(range, scale, spatial));
+  for (let line = 0; line < lines; line++) {
+    const at = outAt + line * length;
+    out.set(memory.subarray(at + 3, at + length - 3), (from + line) * length + 3);
   }
-  const weights = [scale, spatial[0]!, spatial[1]!, spatial[2]!, spatial[3]! * range[0]!] as const;
-  if (rows) kernels!.planeRows(inAt * 4, outAt * 4, lines, length, ...weights);
-  else kernels!.planeColumns(inAt * 4, outAt * 4, lanes, length, ...weights);
-  if (rows) {
-    for (let line = 0; line < lines; line++) {
-      const at = outAt + line * length;
-      out.set(memory.subarray(at + 3, at + length - 3), (from + line) * length + 3);
-    }
-  } else {
-    for (let index = 3; index < length - 3; index++) {
-      const at = outAt + index * lanes;
-      out.set(memory.subarray(at, at + lines), index * step + from);
-    }
+  return true;
+}
+
+/**
+ * Rows `from` to `to` (all within three rows of neither edge) of the bilateral plane pass down
+ * the columns of a picture `width` pixels wide, as colourColumnRows does it: the columns four
+ * at a time, each row padded to whole vectors.
+ */
+export function planeColumnRows(
+  from: number,
+  to: number,
+  source: Float32Array,
+  out: Float32Array,
+  width: number,
+  range: Float32Array,
+  scale: number,
+  spatial: Float32Array,
+): boolean {
+  if (!enabled || range.length > 1025) return false;
+  const lanes = Math.ceil(width / 4) * 4;
+  const most = rowsAtOnce(lanes);
+  if (to - from > most) {
+    for (let at = from; at < to; at += most)
+      planeColumnRows(at, Math.min(to, at + most), source, out, width, range, scale, spatial);
+    return true;
+  }
+  const rows = to - from;
+  if (rows <= 0) return true;
+  const inRows = rows + 2 * REACH;
+  const inAt = RANGE_ROOM;
+  const outAt = inAt + room(inRows * lanes);
+  const memory = floats(outAt + room(inRows * lanes));
+  holdRange(memory, range);
+  const first = from - REACH;
+  if (lanes === width) memory.set(source.subarray(first * width, (to + REACH) * width), inAt);
+  else {
+    for (let row = 0; row < inRows; row++)
+      memory.set(source.subarray((first + row) * width, (first + row + 1) * width), inAt + row * lanes);
+  }
+  kernels!.planeColumns(inAt * 4, outAt * 4, lanes, inRows, ...planeWeights(range, scale, spatial));
+  const kept = outAt + REACH * lanes;
+  if (lanes === width) out.set(memory.subarray(kept, kept + rows * width), from * width);
+  else {
+    for (let row = 0; row < rows; row++)
+      out.set(memory.subarray(kept + row * lanes, kept + row * lanes + width), (from + row) * width);
   }
   return true;
 }
