@@ -41,6 +41,13 @@ const MIN_LINES = 64;
 const MIN_BAND_LINES = 8;
 // Several bands per thread even out threads that start late or run slower.
 const BANDS_PER_THREAD = 3;
+// A pass shared costs a message to each helper and their waking (a hundred microseconds or
+// more of CPU in all) and a wait for the last band: one that takes less than this alone is
+// worked out alone. Each thread learns what each pass costs from the passes it runs: the
+// whole pass alone, its own bands when shared.
+const SHARED_FROM_MS = 0.5;
+// How far each new time moves what a pass is taken to cost.
+const COST_WEIGHT = 0.25;
 // How long the owner sleeps at most between looks at the bands it waits for, and a helper
 // between looks at its session (it is woken at once for anything it must see).
 const WAIT_MS = 20;
@@ -82,10 +89,13 @@ export interface BandOptions {
   readonly minLines?: number;
   /** Lines a band holds at least (8 unless told). */
   readonly bandLines?: number;
+  /** A pass that takes less than this alone (milliseconds, as learned) is worked out alone. */
+  readonly sharedFromMs?: number;
 }
 
 /**
- * `kernel` as a pass over all `lines`, split into bands when this thread has helpers. The
+ * `kernel` as a pass over all `lines`, split into bands when this thread has helpers and the
+ * pass is worth sharing (unknown yet, or known to take long enough alone). The
  * arrays at `writes` in its arguments are what it writes: shared memory, or it runs alone.
  * `name` finds the kernel on the helpers' side: every image thread loads the same modules.
  */
@@ -93,14 +103,27 @@ export function banded<A extends unknown[]>(
   name: string,
   kernel: BandKernel<A>,
   writes: readonly number[],
-  { minLines = MIN_LINES, bandLines = MIN_BAND_LINES }: BandOptions = {},
+  { minLines = MIN_LINES, bandLines = MIN_BAND_LINES, sharedFromMs = SHARED_FROM_MS }: BandOptions = {},
 ): (lines: number, ...args: A) => void {
   if (kernels.has(name)) throw new Error(`Two passes are called ${name}.`);
   kernels.set(name, kernel as BandKernel<never>);
+  // What the pass costs alone, in milliseconds, by its number of lines (a picture's size).
+  const costs = new Map<number, number>();
+  const learn = (lines: number, ms: number) => {
+    const known = costs.get(lines);
+    costs.set(lines, known === undefined ? ms : known + (ms - known) * COST_WEIGHT);
+  };
   return (lines, ...args) => {
-    const helpers = lines >= minLines ? crewFor() : undefined;
-    if (helpers === undefined || !writes.every((at) => isShared(args[at]))) kernel(0, lines, ...args);
-    else shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers);
+    const worthSharing = lines >= minLines && !((costs.get(lines) ?? Infinity) < sharedFromMs);
+    const helpers = worthSharing ? crewFor() : undefined;
+    if (helpers === undefined || !writes.every((at) => isShared(args[at]))) {
+      const started = performance.now();
+      kernel(0, lines, ...args);
+      learn(lines, performance.now() - started);
+    } else {
+      const msPerLine = shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers);
+      if (msPerLine !== undefined) learn(lines, msPerLine * lines);
+    }
   };
 }
 
@@ -171,7 +194,7 @@ function shared<A extends unknown[]>(
   mostBands: number,
   args: A,
   helpers: typeof crew,
-): void {
+): number | undefined {
   const words = control!;
   passNumber = (passNumber + 1) % PASSES;
   const pass = passNumber;
@@ -182,15 +205,21 @@ function shared<A extends unknown[]>(
   for (const helper of helpers) helper.port.postMessage(message);
   ring(doorbell!);
   let failure: { readonly error: unknown } | undefined;
+  let ownLines = 0;
+  let ownMs = 0;
   // A band the owner holds. After a failure the owner takes the bands left without working
   // them out: no helper may write into the picture once the pass has given up on it.
   const work = (band: number) => {
     if (failure === undefined) {
+      const [from, to] = bandOf(band, bands, lines);
+      const started = performance.now();
       try {
-        kernel(...bandOf(band, bands, lines), ...args);
+        kernel(from, to, ...args);
       } catch (error) {
         failure = { error };
       }
+      ownMs += performance.now() - started;
+      ownLines += to - from;
     }
     Atomics.store(words, STATES + band, free + DONE);
   };
@@ -216,6 +245,8 @@ function shared<A extends unknown[]>(
     Atomics.wait(words, WAKE, wake, WAIT_MS);
   }
   if (failure !== undefined) throw failure.error;
+  // The owner's own bands' time per line: what the pass costs alone, about.
+  return ownLines > 0 ? ownMs / ownLines : undefined;
 }
 
 // The helper's side.
@@ -266,7 +297,7 @@ export function helpWith(first: Assignment, assignments: MessagePort, lease: Int
     let helped = false;
     for (const session of joined) {
       let latest: PassMessage | undefined;
-      for (let received = receiveMessageOnPort(session.port); received !== undefined; ) {
+      for (let received = receiveMessageOnPort(session.port); received !== undefined;) {
         latest = received.message as PassMessage;
         received = receiveMessageOnPort(session.port);
       }

@@ -131,6 +131,15 @@ describe("WorkerPool, a task's passes shared with idle threads", () => {
     expect(answer.helpers).not.toContain(answer.owner);
   }, 60_000);
 
+  it("works out alone a pass that has proved too short to share, and shares the others", async () => {
+    const tasks = sharing(4);
+    const answer = await split(tasks, "cheap", 3);
+    expect(answer.correct).toBe(true);
+    expect(answer.helpers).toHaveLength(3);
+    // Only its first pass, before its cost is known, may be shared.
+    expect(answer.cheapShared).toBeLessThanOrEqual(1);
+  }, 60_000);
+
   it("lends nothing while every thread has a task of its own", async () => {
     const tasks = sharing(2);
     // Neither thread is free before both have run their passes.

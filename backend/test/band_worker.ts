@@ -2,13 +2,15 @@
 // taking a little while, and says which threads worked on them. "split" runs passes until
 // `helpers` other threads have helped with one (or `passes` have run); "die" has a helper end as it reaches the last
 // line, until the owner has redone a band a helper held; "hang" has the owner stop forever in
-// its first band once it has been helped, "throw" has it fail there.
+// its first band once it has been helped, "throw" has it fail there. "cheap" runs passes as
+// "split" does until helped, then passes of a kernel held not worth sharing, and counts those
+// that helpers worked on.
 import { threadId } from "node:worker_threads";
 import { banded } from "../src/bands.ts";
 import { serveTasks } from "../src/worker_pool.ts";
 
 export interface BandTask {
-  readonly mode: "split" | "die" | "hang" | "throw";
+  readonly mode: "split" | "die" | "hang" | "throw" | "cheap";
   readonly helpers: number;
   /** Passes at most (else until it gives up waiting). */
   readonly passes?: number;
@@ -24,6 +26,8 @@ export interface BandAnswer {
   readonly correct: boolean;
   /** The owner redid lines of a band that a helper had started. */
   readonly retaken: boolean;
+  /** In "cheap": of CHEAP_PASSES cheap passes, those that a helper worked on. */
+  readonly cheapShared?: number;
 }
 
 const LINES = 96;
@@ -48,6 +52,36 @@ const lines = banded(
   [0, 1, 2],
 );
 
+export const CHEAP_PASSES = 10;
+
+// Lines as slow as the others', but a pass told to be worth sharing only past a minute.
+const cheapLines = banded(
+  "cheap test lines",
+  (from: number, to: number, out: Int32Array, by: Int32Array) => {
+    for (let line = from; line < to; line++) {
+      out[line] = 2 * line + 1;
+      by[line] = threadId;
+      Atomics.wait(pause, 0, 0, LINE_MS);
+    }
+  },
+  [0, 1],
+  { sharedFromMs: 60_000 },
+);
+
+/** Cheap passes: how many a helper worked on, and whether every line came out right. */
+function cheapPasses(out: Int32Array, by: Int32Array): { shared: number; correct: boolean } {
+  let shared = 0;
+  let correct = true;
+  for (let pass = 0; pass < CHEAP_PASSES; pass++) {
+    out.fill(0);
+    by.fill(0);
+    cheapLines(LINES, out, by);
+    if (by.some((thread) => thread !== threadId)) shared++;
+    for (let line = 0; line < LINES; line++) if (out[line] !== 2 * line + 1) correct = false;
+  }
+  return { shared, correct };
+}
+
 serveTasks((message) => {
   const task = message as BandTask;
   const out = new Int32Array(new SharedArrayBuffer(LINES * 4));
@@ -67,8 +101,13 @@ serveTasks((message) => {
     for (const thread of by) if (thread !== threadId) helpers.add(thread);
     // A helper started the last band, and ended before its last line: the owner wrote that.
     if (first[LINES - 2] !== threadId && by[LINES - 1] === threadId) retaken = true;
-    if (task.mode === "die" ? retaken : task.mode === "split" && helpers.size >= task.helpers) break;
+    if (
+      task.mode === "die" ? retaken : (task.mode === "split" || task.mode === "cheap") && helpers.size >= task.helpers
+    )
+      break;
   }
+  const cheap = task.mode === "cheap" ? cheapPasses(out, by) : undefined;
+  if (cheap?.correct === false) correct = false;
   if (task.together !== undefined) {
     const { counter, parties } = task.together;
     Atomics.add(counter, 0, 1);
@@ -77,5 +116,13 @@ serveTasks((message) => {
       Atomics.wait(counter, 0, arrived);
     }
   }
-  return Promise.resolve({ value: { owner: threadId, helpers: [...helpers], correct, retaken } satisfies BandAnswer });
+  return Promise.resolve({
+    value: {
+      owner: threadId,
+      helpers: [...helpers],
+      correct,
+      retaken,
+      cheapShared: cheap?.shared,
+    } satisfies BandAnswer,
+  });
 });
