@@ -1,10 +1,10 @@
 import { banded } from "../bands.ts";
 import { Abstraction } from "./cartoon.ts";
 import { encodeGamma, labToLinear, LINEAR, type LabImage } from "./lab.ts";
-import sharp from "sharp";
 import { axis, gaussian, shrunk } from "./plane.ts";
 import { release, scratch } from "./scratch.ts";
 import { style, type Style } from "./style.ts";
+import { enlargedTwice } from "./enlarge.ts";
 import { encodeIndexedPng } from "./indexed_png.ts";
 import { quantised } from "./quantise.ts";
 
@@ -95,11 +95,11 @@ export const neonGlow: Style = style("neon_glow", async (photo) => {
   release(half.data, near, wide);
   const out = scratch(Uint8Array, size * size * 3, false);
   litRows(size, paints, image.flat.width, tube, out);
-  const enlarged = await sharp(out, { raw: { width: size, height: size, channels: 3 } })
-    .resize(size * 2, size * 2, { kernel: sharp.kernel.cubic })
-    .raw()
-    .toBuffer();
-  return encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
+  const enlarged = enlargedTwice(out, size, size);
+  release(out);
+  const png = encodeIndexedPng(quantised(enlarged, size * 2, size * 2, COLOURS));
+  release(enlarged);
+  return png;
 });
 
 // Rows split into bands that idle image threads may help with (bands.ts).
