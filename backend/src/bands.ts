@@ -46,8 +46,9 @@ const BANDS_PER_THREAD = 3;
 // worked out alone. Each thread learns what each pass costs from the passes it runs: the
 // whole pass alone, its own bands when shared.
 const SHARED_FROM_MS = 0.5;
-// How far each new time moves what a pass is taken to cost.
+// How far each new time moves what a pass is taken to cost, and how many sizes each pass keeps.
 const COST_WEIGHT = 0.25;
+const KEPT_COSTS = 32;
 // How long the owner sleeps at most between looks at the bands it waits for, and a helper
 // between looks at its session (it is woken at once for anything it must see).
 const WAIT_MS = 20;
@@ -111,6 +112,8 @@ export function banded<A extends unknown[]>(
   const costs = new Map<number, number>();
   const learn = (lines: number, ms: number) => {
     const known = costs.get(lines);
+    // A thread that sees pictures of many sizes (tests) forgets the sizes it saw.
+    if (known === undefined && costs.size >= KEPT_COSTS) costs.clear();
     costs.set(lines, known === undefined ? ms : known + (ms - known) * COST_WEIGHT);
   };
   return (lines, ...args) => {
@@ -297,7 +300,7 @@ export function helpWith(first: Assignment, assignments: MessagePort, lease: Int
     let helped = false;
     for (const session of joined) {
       let latest: PassMessage | undefined;
-      for (let received = receiveMessageOnPort(session.port); received !== undefined;) {
+      for (let received = receiveMessageOnPort(session.port); received !== undefined; ) {
         latest = received.message as PassMessage;
         received = receiveMessageOnPort(session.port);
       }
