@@ -139,7 +139,7 @@ export function colourInterior(
 const REACH = 3;
 
 /**
- * Rows `from` to `to` (all within three rows of neither edge) of the bilateral colour pass
+ * Rows `from` to `to` (none within three rows of the top or bottom) of the bilateral colour pass
  * down the columns of a picture `width` pixels wide. The band's rows and the three above and
  * below them are copied in whole, in the picture's own layout: a few long copies, not a short
  * one per row and band, and no two bands write the same stretch of memory.
@@ -262,7 +262,7 @@ export function planeInterior(
 }
 
 /**
- * Rows `from` to `to` (all within three rows of neither edge) of the bilateral plane pass down
+ * Rows `from` to `to` (none within three rows of the top or bottom) of the bilateral plane pass down
  * the columns of a picture `width` pixels wide, as colourColumnRows does it: the columns four
  * at a time, each row padded to whole vectors.
  */
