@@ -124,8 +124,7 @@ export function banded<A extends unknown[]>(
       kernel(0, lines, ...args);
       learn(lines, performance.now() - started);
     } else {
-      const msPerLine = shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers);
-      if (msPerLine !== undefined) learn(lines, msPerLine * lines);
+      learn(lines, shared(name, kernel, lines, Math.floor(lines / bandLines), args, helpers));
     }
   };
 }
@@ -197,8 +196,9 @@ function shared<A extends unknown[]>(
   mostBands: number,
   args: A,
   helpers: typeof crew,
-): number | undefined {
+): number {
   const words = control!;
+  const began = performance.now();
   passNumber = (passNumber + 1) % PASSES;
   const pass = passNumber;
   const bands = Math.min(MAX_BANDS, mostBands, (helpers.length + 1) * BANDS_PER_THREAD);
@@ -248,8 +248,9 @@ function shared<A extends unknown[]>(
     Atomics.wait(words, WAKE, wake, WAIT_MS);
   }
   if (failure !== undefined) throw failure.error;
-  // The owner's own bands' time per line: what the pass costs alone, about.
-  return ownLines > 0 ? ownMs / ownLines : undefined;
+  // What the pass would cost alone: the owner's own bands' time per line, for all the lines;
+  // had the helpers taken every band, at most its time with all of them at work.
+  return ownLines > 0 ? (ownMs / ownLines) * lines : (performance.now() - began) * (helpers.length + 1);
 }
 
 // The helper's side.
