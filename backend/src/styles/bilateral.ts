@@ -1,4 +1,4 @@
-import { banded } from "../bands.ts";
+import { banded, type BandKernel } from "../bands.ts";
 import type { LabImage } from "./lab.ts";
 import type { Plane } from "./plane.ts";
 import { release, scratch, scratchCopy } from "./scratch.ts";
@@ -40,24 +40,9 @@ function weightsOf(options: BilateralOptions): Weights {
   return { radius, spatial, range, scale };
 }
 
-type Pass = (
-  lines: number,
-  source: Float32Array,
-  out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
-  weights: Weights,
-) => void;
-/** A pass down the columns of a picture `width` × `height`, split by rows (`rows` is its height). */
-type ColumnsPass = (
-  rows: number,
-  source: Float32Array,
-  out: Float32Array,
-  width: number,
-  height: number,
-  weights: Weights,
-) => void;
+type PassArgs = [source: Float32Array, out: Float32Array, width: number, height: number, weights: Weights];
+/** A pass over a picture `width` × `height`, split into bands of rows (`rows` is its height). */
+type Pass = (rows: number, ...args: PassArgs) => void;
 
 /**
  * Runs `rows`, then `columns`, `iterations` times, on two buffers of its own, so that the
@@ -67,15 +52,14 @@ function iterate(
   data: Float32Array,
   width: number,
   height: number,
-  channels: number,
   iterations: number,
-  [rows, columns]: readonly [Pass, ColumnsPass],
+  [rows, columns]: readonly [Pass, Pass],
   weights: Weights,
 ): Float32Array {
   let current: Float32Array = scratchCopy(data);
   let target: Float32Array = scratch(Float32Array, current.length, false);
   for (let iteration = 0; iteration < iterations; iteration++) {
-    rows(height, current, target, width, width * channels, channels, weights);
+    rows(height, current, target, width, height, weights);
     [current, target] = [target, current];
     columns(height, current, target, width, height, weights);
     [current, target] = [target, current];
@@ -92,13 +76,13 @@ function iterate(
  * and iterated.
  */
 export function bilateral(image: LabImage, options: BilateralOptions): LabImage {
-  const data = iterate(image.data, image.width, image.height, 3, options.iterations, COLOUR, weightsOf(options));
+  const data = iterate(image.data, image.width, image.height, options.iterations, COLOUR, weightsOf(options));
   return { data, width: image.width, height: image.height };
 }
 
 /** The same smoothing on one plane (lightness alone), at a third of the cost. */
 export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
-  const data = iterate(input.data, input.width, input.height, 1, options.iterations, PLANE, weightsOf(options));
+  const data = iterate(input.data, input.width, input.height, options.iterations, PLANE, weightsOf(options));
   return { data, width: input.width, height: input.height };
 }
 
@@ -109,51 +93,44 @@ export function bilateralPlane(input: Plane, options: BilateralOptions): Plane {
 // into bands that idle image threads may help with (bands.ts). Down the columns, the bands
 // are of rows, so that each band's pixels lie together in memory.
 const COLOUR = [
-  banded("bilateral colour", vectorFirst(colourInterior, colourPass, colourSpan), [1]),
+  banded("bilateral colour", rowsOf(colourInterior, colourInside, colourSpan, 3), [1]),
   banded("bilateral colour down", columnsOf(colourColumnRows, colourInside, colourSpan, 3), [1]),
 ] as const;
 const PLANE = [
-  banded("bilateral plane", vectorFirst(planeInterior, planePass, planeSpan), [1]),
+  banded("bilateral plane", rowsOf(planeInterior, planeInside, planeSpan, 1), [1]),
   banded("bilateral plane down", columnsOf(planeColumnRows, planeInside, planeSpan, 1), [1]),
 ] as const;
 
 // The colour and the plane kernels take the same arguments.
-type Kernel = typeof colourPass;
+type Vector = typeof colourInterior;
 type Inside = typeof colourInside;
 type Span = typeof colourSpan;
 
-/**
- * A pass's seven-tap interior in vector code where it runs (in f32: a few thousandths of a
- * unit from the JS kernels' result), the lines' ends by the JS loop; else the JS kernel. Made
- * once per pass, at load, so that each stays one compiled function.
- */
-function vectorFirst(interior: typeof colourInterior, kernel: Kernel, span: Span): Kernel {
-  return (from, to, source, out, length, lineStep, step, weights) => {
-    const { radius, range, scale, spatial } = weights;
-    if (radius !== 3 || length <= 6 || !interior(from, to, source, out, length, lineStep, step, range, scale, spatial))
-      kernel(from, to, source, out, length, lineStep, step, weights);
-    else {
-      span(source, out, from, to, 0, 3, length, lineStep, step, weights);
-      span(source, out, from, to, length - 3, length, length, lineStep, step, weights);
+// Each pass's band function: the seven-tap interior in vector code where it runs (in f32: a
+// few thousandths of a unit from the JS kernels' result), else by the JS kernel's seven taps;
+// the pixels within three of a line's ends by the JS loop over the taps. Made once per pass,
+// at load, so that each stays one compiled function.
+
+/** Rows `from` to `to` of a pass along the rows of `channels` channels. */
+function rowsOf(vector: Vector, inside: Inside, span: Span, channels: number): BandKernel<PassArgs> {
+  return (from, to, source, out, width, _height, weights) => {
+    const lineStep = width * channels;
+    const step = channels;
+    if (weights.radius !== 3 || width <= 6) {
+      span(source, out, from, to, 0, width, width, lineStep, step, weights);
+      return;
     }
+    span(source, out, from, to, 0, 3, width, lineStep, step, weights);
+    span(source, out, from, to, width - 3, width, width, lineStep, step, weights);
+    const { range, scale, spatial } = weights;
+    if (!vector(from, to, source, out, width, range, scale, spatial))
+      inside(source, out, from, to, 3, width - 3, lineStep, step, weights);
   };
 }
 
-/**
- * Rows `from` to `to` of a pass down the columns of `channels` channels: the rows within three
- * of the top and bottom by the JS loop, the rest in vector code where it runs, else by the
- * JS kernel's seven taps.
- */
-function columnsOf(vector: typeof colourColumnRows, inside: Inside, span: Span, channels: number) {
-  return (
-    from: number,
-    to: number,
-    source: Float32Array,
-    out: Float32Array,
-    width: number,
-    height: number,
-    weights: Weights,
-  ) => {
+/** Rows `from` to `to` of a pass down the columns of `channels` channels. */
+function columnsOf(vector: Vector, inside: Inside, span: Span, channels: number): BandKernel<PassArgs> {
+  return (from, to, source, out, width, height, weights) => {
     const lineStep = channels;
     const step = width * channels;
     if (weights.radius !== 3 || height <= 6) {
@@ -169,27 +146,6 @@ function columnsOf(vector: typeof colourColumnRows, inside: Inside, span: Span, 
     if (!vector(first, end, source, out, width, range, scale, spatial))
       inside(source, out, 0, width, first, end, lineStep, step, weights);
   };
-}
-
-/** Lines `from` to `to` of a pass over lines of `length` CIELAB pixels. */
-function colourPass(
-  from: number,
-  to: number,
-  source: Float32Array,
-  out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
-  weights: Weights,
-): void {
-  if (weights.radius !== 3 || length <= 6) {
-    colourSpan(source, out, from, to, 0, length, length, lineStep, step, weights);
-    return;
-  }
-  // As in planePass: the ends by the loop, seven taps written out between them.
-  colourSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
-  colourSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
-  colourInside(source, out, from, to, 3, length - 3, lineStep, step, weights);
 }
 
 /** Pixels `from` to `to` (three or more from either end) of lines `firstLine` to `endLine`, seven taps written out. */
@@ -209,7 +165,7 @@ function colourInside(
   const s1 = spatial[1]!;
   const s2 = spatial[2]!;
   const centreWeight = spatial[3]! * range[0]!;
-  // As in planePass, each pair's likeness is looked up once, from its first pixel.
+  // As in planeInside, each pair's likeness is looked up once, from its first pixel.
   const like = (at: number, to: number) => {
     const dl = source[to]! - source[at]!;
     const da = source[to + 1]! - source[at + 1]!;
@@ -337,27 +293,6 @@ function colourSpan(
       out[centre + 2] = sumB / total;
     }
   }
-}
-
-/** Lines `from` to `to` of a pass over lines of `length` pixels of one plane. */
-function planePass(
-  from: number,
-  to: number,
-  source: Float32Array,
-  out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
-  weights: Weights,
-): void {
-  if (weights.radius !== 3 || length <= 6) {
-    planeSpan(source, out, from, to, 0, length, length, lineStep, step, weights);
-    return;
-  }
-  // The ends of each line by the loop over the taps; between them, seven taps written out.
-  planeSpan(source, out, from, to, 0, 3, length, lineStep, step, weights);
-  planeSpan(source, out, from, to, length - 3, length, length, lineStep, step, weights);
-  planeInside(source, out, from, to, 3, length - 3, lineStep, step, weights);
 }
 
 /** Pixels `from` to `to` (three or more from either end) of lines `firstLine` to `endLine`, seven taps written out. */

@@ -37,6 +37,15 @@ function colourTap(offset: number, likeness: string): string {
         (local.set $total (f32.add (local.get $total) (local.get $w)))`;
 }
 
+// What a pixel looked up ahead, passed on to the next pixel as what lies behind it (the
+// colour kernel's likenesses are f32s, the plane columns' vectors of four).
+const AHEAD_PASSED_ON = `(local.set $a1 (local.get $r4))
+        (local.set $a2b (local.get $a2))
+        (local.set $a2 (local.get $r5))
+        (local.set $a3b2 (local.get $a3b))
+        (local.set $a3b (local.get $a3))
+        (local.set $a3 (local.get $r6))`;
+
 // Lines from..to of a pass over lines of `length` pixels, the three at each end left out;
 // source, out and range are byte addresses, length, lineStep and step counted in floats. As
 // in the JS kernel, a pair's likeness is looked up once, from its first pixel: a pixel takes
@@ -85,12 +94,7 @@ const COLOUR = `
         ${colourTap(1, "$r4")}
         ${colourTap(2, "$r5")}
         ${colourTap(3, "$r6")}
-        (local.set $a1 (local.get $r4))
-        (local.set $a2b (local.get $a2))
-        (local.set $a2 (local.get $r5))
-        (local.set $a3b2 (local.get $a3b))
-        (local.set $a3b (local.get $a3))
-        (local.set $a3 (local.get $r6))
+        ${AHEAD_PASSED_ON}
         (local.set $acc (f32x4.div (local.get $acc) (f32x4.splat (local.get $total))))
         (local.set $q (i32.add (local.get $p) (local.get $shift)))
         ;; Twelve bytes: the fourth lane is the next pixel's.
@@ -287,12 +291,7 @@ const PLANE_COLUMNS = `
         (local.set $b3 (local.get $a3b2))
         (local.set $q (i32.add (local.get $p) (local.get $shift)))
         ${PLANE_MEAN}
-        (local.set $a1 (local.get $r4))
-        (local.set $a2b (local.get $a2))
-        (local.set $a2 (local.get $r5))
-        (local.set $a3b2 (local.get $a3b))
-        (local.set $a3b (local.get $a3))
-        (local.set $a3 (local.get $r6))
+        ${AHEAD_PASSED_ON}
         (local.set $p (i32.add (local.get $p) (local.get $stride)))
         (br $pixels)))
       (local.set $lane (i32.add (local.get $lane) (i32.const 4)))

@@ -88,13 +88,13 @@ const scale = 1024 / (9 * 8 * 8);
 const inside = (from: number, to: number) => [Math.max(3, from), Math.min(HEIGHT - 3, to)] as const;
 const colourLines = {
   rows: (from: number, to: number, out: Float32Array) =>
-    expect(colourInterior(from, to, noisyLab, out, WIDTH, WIDTH * 3, 3, range, scale, spatial)).toBe(true),
+    expect(colourInterior(from, to, noisyLab, out, WIDTH, range, scale, spatial)).toBe(true),
   columns: (from: number, to: number, out: Float32Array) =>
     expect(colourColumnRows(...inside(from, to), noisyLab, out, WIDTH, range, scale, spatial)).toBe(true),
 };
 const planeLines = {
   rows: (from: number, to: number, out: Float32Array) =>
-    expect(planeInterior(from, to, noisyPlane, out, WIDTH, WIDTH, 1, range, scale, spatial)).toBe(true),
+    expect(planeInterior(from, to, noisyPlane, out, WIDTH, range, scale, spatial)).toBe(true),
   columns: (from: number, to: number, out: Float32Array) =>
     expect(planeColumnRows(...inside(from, to), noisyPlane, out, WIDTH, range, scale, spatial)).toBe(true),
 };

@@ -82,8 +82,8 @@ function room(count: number): number {
   return Math.ceil((count + SPARE) / 4) * 4;
 }
 
-// Floats of a pass's input held at once: longer bands are worked out a part at a time, so
-// that each thread's memory stays small (it never shrinks) and in cache.
+// Floats of a pass's input held at once: longer bands are worked out a part at a time
+// (inParts), so that each thread's memory stays small (it never shrinks) and in cache.
 const FLOATS_AT_ONCE = 65536;
 
 /** How many lines of `floats` floats each to work out at once: a multiple of four. */
@@ -95,42 +95,44 @@ function linesAtOnce(floats: number): number {
 const RANGE_ROOM = room(1025);
 let rangeHeld: Float32Array | undefined;
 
+/** Lines `from` to `to`, at most `most` at a time: long bands are worked out a part at a time. */
+function inParts(from: number, to: number, most: number, part: (from: number, to: number) => void): boolean {
+  for (let at = from; at < to; at += most) part(at, Math.min(to, at + most));
+  return true;
+}
+
 /**
- * The bilateral colour pass's seven-tap interior (pixels 3 to length − 3) of rows `from` to
- * `to`, as bilateral.ts's colourPass takes them (step 3, lines one after another).
+ * The bilateral colour pass's seven-tap interior (pixels 3 to width − 3) of rows `from` to
+ * `to` of a picture `width` pixels wide.
  */
 export function colourInterior(
   from: number,
   to: number,
   source: Float32Array,
   out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
+  width: number,
   range: Float32Array,
   scale: number,
   spatial: Float32Array,
 ): boolean {
-  if (!enabled || step !== 3 || lineStep !== length * 3 || range.length > 1025) return false;
-  const most = linesAtOnce(length * 3);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most)
-      colourInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
-    return true;
-  }
+  if (!enabled || range.length > 1025) return false;
+  const rowFloats = width * 3;
+  const most = linesAtOnce(rowFloats);
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => colourInterior(at, end, source, out, width, range, scale, spatial));
   const lines = to - from;
   if (lines <= 0) return true;
-  const size = lines * length * 3;
+  const size = lines * rowFloats;
   const inAt = RANGE_ROOM;
   const outAt = inAt + room(size);
   const memory = floats(outAt + room(size));
   holdRange(memory, range);
-  memory.set(source.subarray(from * lineStep, to * lineStep), inAt);
-  colour(lines, inAt, outAt, length, lineStep, step, range, scale, spatial);
+  memory.set(source.subarray(from * rowFloats, to * rowFloats), inAt);
+  colour(lines, inAt, outAt, width, rowFloats, 3, range, scale, spatial);
   // Back only the interior: the ends are the JS kernel's.
   for (let line = 0; line < lines; line++) {
-    const at = outAt + line * lineStep;
-    out.set(memory.subarray(at + 9, at + (length - 3) * 3), (from + line) * lineStep + 9);
+    const at = outAt + line * rowFloats;
+    out.set(memory.subarray(at + 9, at + (width - 3) * 3), (from + line) * rowFloats + 9);
   }
   return true;
 }
@@ -157,11 +159,8 @@ export function colourColumnRows(
   if (!enabled || range.length > 1025) return false;
   const rowFloats = width * 3;
   const most = rowsAtOnce(rowFloats);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most)
-      colourColumnRows(at, Math.min(to, at + most), source, out, width, range, scale, spatial);
-    return true;
-  }
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => colourColumnRows(at, end, source, out, width, range, scale, spatial));
   const rows = to - from;
   if (rows <= 0) return true;
   const size = (rows + 2 * REACH) * rowFloats;
@@ -222,41 +221,36 @@ function planeWeights(range: Float32Array, scale: number, spatial: Float32Array)
 }
 
 /**
- * The bilateral plane pass's seven-tap interior (pixels 3 to length − 3) of rows `from` to
- * `to`, as bilateral.ts's planePass takes them (step 1, lines one after another).
+ * The bilateral plane pass's seven-tap interior (pixels 3 to width − 3) of rows `from` to
+ * `to` of a plane `width` pixels wide.
  */
 export function planeInterior(
   from: number,
   to: number,
   source: Float32Array,
   out: Float32Array,
-  length: number,
-  lineStep: number,
-  step: number,
+  width: number,
   range: Float32Array,
   scale: number,
   spatial: Float32Array,
 ): boolean {
-  if (!enabled || step !== 1 || lineStep !== length || range.length > 1025) return false;
-  const most = linesAtOnce(length);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most)
-      planeInterior(at, Math.min(to, at + most), source, out, length, lineStep, step, range, scale, spatial);
-    return true;
-  }
+  if (!enabled || range.length > 1025) return false;
+  const most = linesAtOnce(width);
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => planeInterior(at, end, source, out, width, range, scale, spatial));
   const lines = to - from;
   if (lines <= 0) return true;
-  const size = lines * length;
+  const size = lines * width;
   // The rows' kernel reads a vector before its first pixel.
   const inAt = RANGE_ROOM + 4;
   const outAt = inAt + room(size);
   const memory = floats(outAt + room(size));
   holdRange(memory, range);
-  memory.set(source.subarray(from * length, to * length), inAt);
-  kernels!.planeRows(inAt * 4, outAt * 4, lines, length, ...planeWeights(range, scale, spatial));
+  memory.set(source.subarray(from * width, to * width), inAt);
+  kernels!.planeRows(inAt * 4, outAt * 4, lines, width, ...planeWeights(range, scale, spatial));
   for (let line = 0; line < lines; line++) {
-    const at = outAt + line * length;
-    out.set(memory.subarray(at + 3, at + length - 3), (from + line) * length + 3);
+    const at = outAt + line * width;
+    out.set(memory.subarray(at + 3, at + width - 3), (from + line) * width + 3);
   }
   return true;
 }
@@ -279,11 +273,8 @@ export function planeColumnRows(
   if (!enabled || range.length > 1025) return false;
   const lanes = Math.ceil(width / 4) * 4;
   const most = rowsAtOnce(lanes);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most)
-      planeColumnRows(at, Math.min(to, at + most), source, out, width, range, scale, spatial);
-    return true;
-  }
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => planeColumnRows(at, end, source, out, width, range, scale, spatial));
   const rows = to - from;
   if (rows <= 0) return true;
   const inRows = rows + 2 * REACH;
@@ -327,11 +318,8 @@ export function blurColumns(
 ): boolean {
   if (!enabled) return false;
   const most = linesAtOnce(width);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most)
-      blurColumns(at, Math.min(to, at + most), source, out, width, height, taps, kernel);
-    return true;
-  }
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => blurColumns(at, end, source, out, width, height, taps, kernel));
   const rows = to - from;
   if (rows <= 0) return true;
   const inRows = rows + 2 * taps;
@@ -358,10 +346,8 @@ export function blurRows(
 ): boolean {
   if (!enabled) return false;
   const most = linesAtOnce(width + 2 * taps);
-  if (to - from > most) {
-    for (let at = from; at < to; at += most) blurRows(at, Math.min(to, at + most), source, out, width, taps, kernel);
-    return true;
-  }
+  if (to - from > most)
+    return inParts(from, to, most, (at, end) => blurRows(at, end, source, out, width, taps, kernel));
   const rows = to - from;
   if (rows <= 0) return true;
   // Each row with `taps` copies of its end values either side; the output laid out the same.
